@@ -1,0 +1,144 @@
+/** The process-wide site configuration and its remote lookup at start-up. */
+import type { BuildSettings } from '@/build_settings';
+import { empty, isUrl, textOf } from '@/helper/helper';
+import { platform } from '@/platform';
+import { createHttpClient } from '@/platform/http/client';
+import type { PreferenceStore } from '@/platform/preferences/types';
+import { hostOf } from '@/platform/url';
+
+import { WebService } from './webservice';
+
+/** Limits of each domain-document request. */
+export const DOMAIN_LOOKUP_LIMITS = { connectTimeoutMs: 5000, receiveTimeoutMs: 5000 };
+
+type JsonObject = Record<string, unknown>;
+
+function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function withSlash(address: string): string {
+  return address.endsWith('/') ? address : `${address}/`;
+}
+
+export class Config {
+  /** The website's start address; ends with "/" once the lookup has run. */
+  static websiteUrl: string;
+  /** Where backend requests are posted; ends with "/" once the lookup has run. */
+  static backendBaseUrl: string;
+  /** The merchant's own host names: lower case, without a leading "www.", in insertion order. */
+  static websiteHosts: Set<string>;
+  /** The page background of the whole app. */
+  static readonly backgroundColor = '#FFFFFF';
+  /** The opened preference store; absent until the first `init` has completed. */
+  static preferences: PreferenceStore | undefined;
+
+  private static settings: BuildSettings;
+  private static preferencesRequest: Promise<PreferenceStore | undefined> | undefined;
+
+  /** The single request for the preference store, made at its first read and shared after. */
+  static get _preferences(): Promise<PreferenceStore | undefined> {
+    Config.preferencesRequest ??= platform.preferences.open().catch(() => undefined);
+    return Config.preferencesRequest;
+  }
+
+  /** Puts every field back to the defaults of the given build-time settings. */
+  static _reset(settings: BuildSettings = platform.buildSettings.read()): void {
+    Config.settings = settings;
+    Config.websiteUrl = settings.defaultWebsiteUrl;
+    Config.backendBaseUrl = `${settings.defaultWebsiteUrl}api/`;
+    Config.websiteHosts = new Set();
+    Config.preferences = undefined;
+    Config.preferencesRequest = undefined;
+  }
+
+  /** The domain documents, primary first. */
+  static get domainDocumentUrls(): string[] {
+    return [Config.settings.domainConfigPrimaryUrl, Config.settings.domainConfigFallbackUrl];
+  }
+
+  /**
+   * Replaces the three addresses from the first acceptable domain document, or with the built-in
+   * defaults when none is. Never fails and writes nothing to the log.
+   */
+  static async loadDomainFromRemote(): Promise<void> {
+    const client = createHttpClient(DOMAIN_LOOKUP_LIMITS);
+    for (const address of Config.domainDocumentUrls) {
+      let document: JsonObject | undefined;
+      try {
+        const result = await client.get(address);
+        if (result.ok)
+          document = Config._readDomainDocument(result.response.status, result.response.data);
+      } catch {
+        document = undefined;
+      }
+      if (document && Config._applyDomainDocument(document)) return;
+    }
+    const website = Config.settings.defaultWebsiteUrl;
+    Config.websiteUrl = website;
+    Config.backendBaseUrl = `${website}api/`;
+    Config.websiteHosts = Config._parseWebsiteHosts({}, website);
+  }
+
+  /** The document object of an answer, or undefined when the answer is rejected. */
+  static _readDomainDocument(status: number, body: unknown): JsonObject | undefined {
+    if (status !== 200 || body === undefined) return undefined;
+    let value = body;
+    if (typeof body === 'string') {
+      try {
+        value = JSON.parse(body);
+      } catch {
+        return undefined;
+      }
+    }
+    return isJsonObject(value) ? value : undefined;
+  }
+
+  /** Takes a document whole when its website address is usable; false when it is rejected. */
+  static _applyDomainDocument(document: JsonObject): boolean {
+    const website = textOf(document.websiteUrl).trim();
+    const backend = textOf(document.backendBaseUrl).trim();
+    if (empty(website) || !isUrl(website)) return false;
+    const websiteUrl = withSlash(website);
+    const hosts = Config._parseWebsiteHosts(document, websiteUrl);
+    Config.websiteUrl = websiteUrl;
+    Config.backendBaseUrl =
+      !empty(backend) && isUrl(backend) ? withSlash(backend) : `${websiteUrl}api/`;
+    Config.websiteHosts = hosts;
+    return true;
+  }
+
+  /** The website's own host first, then the document's extra host names, each once. */
+  static _parseWebsiteHosts(document: JsonObject, websiteUrl: string): Set<string> {
+    const hosts = new Set<string>();
+    const host = hostOf(websiteUrl);
+    if (host) hosts.add(Config._normalizeWebsiteHost(host));
+    const extra = document.websiteHosts;
+    if (Array.isArray(extra)) {
+      for (const entry of extra) {
+        const name = Config._normalizeWebsiteHost(textOf(entry));
+        if (name !== '') hosts.add(name);
+      }
+    }
+    return hosts;
+  }
+
+  /** Lower case, trimmed, one leading "www." dropped. */
+  static _normalizeWebsiteHost(host: string): string {
+    const name = host.toLowerCase().trim();
+    return name.startsWith('www.') ? name.slice(4) : name;
+  }
+
+  /** Opens the preference store (once per run) and keeps it in `preferences`. */
+  static async init(): Promise<void> {
+    Config.preferences = await Config._preferences;
+  }
+
+  /** Asks the backend for the app configuration: its answer object, an error envelope, or undefined. */
+  static async loadRemoteConfig(): Promise<JsonObject | undefined> {
+    const answer = await WebService.post(Config.backendBaseUrl, { type: 'config' });
+    return isJsonObject(answer) ? answer : undefined;
+  }
+}
+
+Config._reset();

@@ -1,0 +1,3 @@
+import type { AppLinks } from './types';
+
+export const appLinks: AppLinks = {};

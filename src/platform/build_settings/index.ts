@@ -1,0 +1,7 @@
+import { previewBoot } from '../preview_host';
+import { completeBuildSettings } from './merge';
+import type { BuildSettingsSource } from './types';
+
+export const buildSettings = {
+  read: () => completeBuildSettings(previewBoot().settings),
+} satisfies BuildSettingsSource;

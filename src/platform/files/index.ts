@@ -1,0 +1,3 @@
+import type { TempFiles } from './types';
+
+export const tempFiles: TempFiles = {};

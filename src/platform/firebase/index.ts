@@ -1,0 +1,3 @@
+import type { PushAndAnalytics } from './types';
+
+export const pushAndAnalytics: PushAndAnalytics = {};

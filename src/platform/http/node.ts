@@ -1,0 +1,214 @@
+/**
+ * The Node transport: node:http and node:https with the two limits kept apart for real, used by
+ * the network tests, the merchant's site check and the desktop preview's host.
+ */
+import * as dns from 'node:dns';
+import * as http from 'node:http';
+import * as https from 'node:https';
+import type { LookupFunction } from 'node:net';
+import * as tls from 'node:tls';
+
+import type { HttpRequest, HttpTransport, HttpTransportError, HttpTransportResult } from './types';
+
+export interface NodeTransportOptions {
+  /** Host name to address, used instead of DNS (like curl's --resolve). */
+  hosts?: Record<string, string>;
+  /** Extra trusted authorities (PEM), read at each request. */
+  trusted?: () => readonly string[];
+}
+
+const CONNECTION_ERRORS = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'ENETDOWN',
+  'EADDRNOTAVAIL',
+]);
+
+/** True for the errors with which Node reports a failed TLS handshake or an unacceptable certificate. */
+export function isTlsFailure(error: NodeJS.ErrnoException): boolean {
+  const code = error.code ?? '';
+  return (
+    code.startsWith('ERR_SSL_') ||
+    code.startsWith('ERR_TLS_') ||
+    code.includes('CERT') ||
+    code === 'EPROTO' ||
+    /certificate|ssl|tls/i.test(error.message)
+  );
+}
+
+function classify(error: NodeJS.ErrnoException, connected: boolean): HttpTransportError {
+  const cause = error.code ? `${error.code}: ${error.message}` : error.message;
+  if (isTlsFailure(error)) return { kind: 'unknown', cause, tlsHandshake: true };
+  if (error.code === 'ETIMEDOUT') return { kind: 'connectionTimeout', cause, tlsHandshake: false };
+  if (!connected && error.code && CONNECTION_ERRORS.has(error.code)) {
+    return { kind: 'connectionError', cause, tlsHandshake: false };
+  }
+  return { kind: 'unknown', cause, tlsHandshake: false };
+}
+
+function lookupWith(hosts: Record<string, string>): LookupFunction {
+  return (hostname, options, callback) => {
+    const address = hosts[hostname.toLowerCase()];
+    if (address === undefined) {
+      // Anything not in the map goes to the system's resolver.
+      return dns.lookup(hostname, options, callback);
+    }
+    const family = address.includes(':') ? 6 : 4;
+    if (options.all) callback(null, [{ address, family }]);
+    else callback(null, address, family);
+  };
+}
+
+/** Creates a transport on node:http and node:https. */
+export function createNodeTransport(options: NodeTransportOptions = {}): HttpTransport {
+  return { send: (request) => sendWithNode(request, options) };
+}
+
+function sendWithNode(
+  request: HttpRequest,
+  options: NodeTransportOptions,
+): Promise<HttpTransportResult> {
+  return new Promise((resolve) => {
+    let settled = false;
+    let connected = false;
+    let connectTimer: NodeJS.Timeout | undefined;
+    let receiveTimer: NodeJS.Timeout | undefined;
+    const clear = () => {
+      clearTimeout(connectTimer);
+      clearTimeout(receiveTimer);
+    };
+    const finish = (result: HttpTransportResult) => {
+      if (settled) return;
+      settled = true;
+      clear();
+      resolve(result);
+    };
+    const fail = (error: HttpTransportError) => {
+      finish({ ok: false, error });
+      req.destroy();
+    };
+
+    let url: URL;
+    try {
+      url = new URL(request.url);
+    } catch {
+      resolve({
+        ok: false,
+        error: { kind: 'unknown', cause: `Invalid address: ${request.url}`, tlsHandshake: false },
+      });
+      return;
+    }
+    const secure = url.protocol === 'https:';
+    if (!secure && url.protocol !== 'http:') {
+      resolve({
+        ok: false,
+        error: {
+          kind: 'unknown',
+          cause: `Unsupported scheme: ${url.protocol}`,
+          tlsHandshake: false,
+        },
+      });
+      return;
+    }
+    const extra = options.trusted?.() ?? [];
+    const body = request.body === undefined ? undefined : Buffer.from(request.body, 'utf8');
+    const headers: Record<string, string | number> = { ...request.headers };
+    if (body) headers['content-length'] = body.length;
+
+    const requestOptions: https.RequestOptions = {
+      method: request.method,
+      headers,
+      agent: false,
+      lookup: options.hosts ? lookupWith(options.hosts) : undefined,
+      ...(secure && extra.length > 0 ? { ca: [...tls.rootCertificates, ...extra] } : {}),
+    };
+    const req = (secure ? https : http).request(url, requestOptions);
+
+    const armReceive = () => {
+      if (request.receiveTimeoutMs === undefined) return;
+      clearTimeout(receiveTimer);
+      receiveTimer = setTimeout(
+        () =>
+          fail({
+            kind: 'receiveTimeout',
+            cause: `no data for ${request.receiveTimeoutMs} ms`,
+            tlsHandshake: false,
+          }),
+        request.receiveTimeoutMs,
+      );
+    };
+
+    if (request.connectTimeoutMs !== undefined) {
+      connectTimer = setTimeout(
+        () =>
+          fail({
+            kind: 'connectionTimeout',
+            cause: `not connected within ${request.connectTimeoutMs} ms`,
+            tlsHandshake: false,
+          }),
+        request.connectTimeoutMs,
+      );
+    }
+    req.on('socket', (socket) => {
+      socket.once(secure ? 'secureConnect' : 'connect', () => {
+        connected = true;
+        clearTimeout(connectTimer);
+      });
+    });
+    req.on('finish', armReceive);
+    req.on('error', (error: NodeJS.ErrnoException) => {
+      if (!settled) finish({ ok: false, error: classify(error, connected) });
+    });
+    req.on('response', (res) => {
+      armReceive();
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => {
+        chunks.push(chunk);
+        armReceive();
+      });
+      res.on('aborted', () =>
+        fail({
+          kind: 'unknown',
+          cause: 'the connection closed before the whole body arrived',
+          tlsHandshake: false,
+        }),
+      );
+      res.on('error', (error: NodeJS.ErrnoException) => {
+        if (!settled)
+          fail({
+            kind: 'unknown',
+            cause: error.message || 'the connection closed before the whole body arrived',
+            tlsHandshake: false,
+          });
+      });
+      res.on('end', () => {
+        if (!res.complete) {
+          fail({
+            kind: 'unknown',
+            cause: 'the connection closed before the whole body arrived',
+            tlsHandshake: false,
+          });
+          return;
+        }
+        const responseHeaders: Record<string, string> = {};
+        for (const [name, value] of Object.entries(res.headers)) {
+          if (value !== undefined)
+            responseHeaders[name] = Array.isArray(value) ? value.join(', ') : value;
+        }
+        finish({
+          ok: true,
+          response: {
+            status: res.statusCode ?? 0,
+            headers: responseHeaders,
+            bodyText: Buffer.concat(chunks).toString('utf8'),
+          },
+        });
+      });
+    });
+    req.end(body);
+  });
+}

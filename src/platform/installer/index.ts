@@ -1,0 +1,3 @@
+import type { InstallerChannel } from './types';
+
+export const installer: InstallerChannel = {};

@@ -1,0 +1,60 @@
+/**
+ * Runs the app's core in Node: installs the Node implementations of the platform kinds and puts
+ * `Config` back to the defaults of the given settings. Tests, the merchant's site check and the
+ * preview host use it; it may be called as often as needed.
+ */
+import { defaultBuildSettings, type BuildSettings } from '@/build_settings';
+import { Config } from '@/classes/config';
+import { WebService } from '@/classes/webservice';
+
+import { installPlatform } from '.';
+import { nodeAssets } from './assets/node';
+import { completeBuildSettings } from './build_settings/merge';
+import { createThrottledLog } from './debug_log/throttle';
+import { createNodeTransport } from './http/node';
+import type { HttpTransport } from './http/types';
+import { snapshotStore } from './preferences/snapshot';
+import { createNodeTrustStore, type NodeTrustStore } from './tls/node';
+
+export interface NodePlatformOptions {
+  /** Build-time settings; whatever is left out keeps its placeholder default. */
+  settings?: Partial<BuildSettings>;
+  /** Receives each debug-log line; the process's standard output when absent. */
+  log?: (line: string) => void;
+  /** Host name to address, used instead of DNS (like curl's --resolve). */
+  hosts?: Record<string, string>;
+  /** What the preference store holds. */
+  preferences?: Record<string, unknown>;
+}
+
+export interface NodePlatform {
+  settings: BuildSettings;
+  http: HttpTransport;
+  trust: NodeTrustStore;
+}
+
+export function installNodePlatform(options: NodePlatformOptions = {}): NodePlatform {
+  const settings = completeBuildSettings({ ...defaultBuildSettings, ...options.settings });
+  const trust = createNodeTrustStore();
+  const http = createNodeTransport({
+    hosts: lowerKeys(options.hosts),
+    trusted: () => trust.certificates,
+  });
+  const log = options.log ?? ((line: string) => void process.stdout.write(`${line}\n`));
+  installPlatform({
+    assets: nodeAssets,
+    buildSettings: { read: () => settings },
+    debugLog: createThrottledLog(log),
+    http,
+    preferences: { open: async () => snapshotStore(Object.entries(options.preferences ?? {})) },
+    tls: trust.trust,
+  });
+  Config._reset(settings);
+  WebService._reset();
+  return { settings, http, trust };
+}
+
+function lowerKeys(map: Record<string, string> | undefined): Record<string, string> | undefined {
+  if (!map) return undefined;
+  return Object.fromEntries(Object.entries(map).map(([key, value]) => [key.toLowerCase(), value]));
+}

@@ -1,0 +1,2 @@
+/** Placeholder until this kind is built: its operations come with the work that needs them. */
+export type LocalNotifications = Record<string, never>;

@@ -1,0 +1,3 @@
+import type { NotificationPermission } from './types';
+
+export const notificationPermission: NotificationPermission = {};

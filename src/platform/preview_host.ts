@@ -1,0 +1,69 @@
+/**
+ * The page side of the desktop preview's bridge. In the preview the host (a Node program driving
+ * Chromium) exposes one binding, `__norvelaHost`, that answers platform calls, and pushes events
+ * (push messages, app links, notification taps, back presses) into the page through
+ * `__norvelaEmit`. On Android nothing here is used.
+ */
+
+/** Values the host injects into the page before the app's code runs. */
+export interface PreviewBoot {
+  /** Build-time settings as the preview chose them (pointing at the demo shop by default). */
+  settings?: Record<string, unknown>;
+  /** The app's own user agent, for the web view frame. */
+  userAgent?: string;
+}
+
+type HostBinding = (name: string, args: unknown[]) => Promise<unknown>;
+type Handler = (payload: unknown) => void;
+
+interface PreviewGlobal {
+  __norvelaHost?: HostBinding;
+  __norvelaEmit?: (name: string, payload: unknown) => void;
+  __norvelaBoot?: PreviewBoot;
+}
+
+const scope = globalThis as PreviewGlobal;
+const handlers = new Map<string, Set<Handler>>();
+// Events that arrive before anybody listens (an app link at launch) wait for the first listener.
+const pending = new Map<string, unknown[]>();
+
+scope.__norvelaEmit = (name, payload) => {
+  const set = handlers.get(name);
+  if (set && set.size > 0) {
+    for (const handler of [...set]) handler(payload);
+  } else {
+    pending.set(name, [...(pending.get(name) ?? []), payload]);
+  }
+};
+
+/** True when the page runs inside the preview host. */
+export function isPreviewHost(): boolean {
+  return typeof scope.__norvelaHost === 'function';
+}
+
+/** What the host injected before start, or an empty record outside the preview. */
+export function previewBoot(): PreviewBoot {
+  return scope.__norvelaBoot ?? {};
+}
+
+/** Calls the host; rejects with the host's error text when it fails or when there is no host. */
+export async function hostCall<T>(name: string, ...args: unknown[]): Promise<T> {
+  const binding = scope.__norvelaHost;
+  if (!binding) throw new Error(`${name}: not available outside the preview host`);
+  return (await binding(name, args)) as T;
+}
+
+/** Listens for one kind of host event; returns the function that stops listening. */
+export function onHostEvent(name: string, handler: Handler): () => void {
+  let set = handlers.get(name);
+  if (!set) handlers.set(name, (set = new Set()));
+  set.add(handler);
+  const waiting = pending.get(name);
+  if (waiting) {
+    pending.delete(name);
+    for (const payload of waiting) handler(payload);
+  }
+  return () => {
+    set.delete(handler);
+  };
+}

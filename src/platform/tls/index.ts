@@ -1,0 +1,10 @@
+import { hostCall } from '../preview_host';
+import { requirePemCertificates } from './pem';
+import type { TlsTrust } from './types';
+
+export const tlsTrust = {
+  addTrustedCertificates: async (pem) => {
+    requirePemCertificates(pem);
+    await hostCall('tls.addTrustedCertificates', pem);
+  },
+} satisfies TlsTrust;

@@ -1,0 +1,24 @@
+/**
+ * The one URL parser of the app: the WHATWG URL Standard, from whatwg-url, on every target.
+ * React Native's global URL is incomplete and reads some hosts differently from Chromium, so
+ * nothing in the app uses the global one.
+ */
+import { URL as WhatwgUrl } from 'whatwg-url';
+
+/** A parsed absolute address. */
+export type ParsedUrl = InstanceType<typeof WhatwgUrl>;
+
+/** Parses an absolute address (or one relative to `base`); null when it does not parse. */
+export function parseUrl(text: string, base?: string): ParsedUrl | null {
+  try {
+    return base === undefined ? new WhatwgUrl(text) : new WhatwgUrl(text, base);
+  } catch {
+    return null;
+  }
+}
+
+/** The host of an absolute address in lower case (without port or brackets' contents changed), or null. */
+export function hostOf(text: string): string | null {
+  const url = parseUrl(text);
+  return url && url.hostname !== '' ? url.hostname.toLowerCase() : null;
+}
