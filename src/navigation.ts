@@ -1,0 +1,23 @@
+/** The root navigator's one global ref, its routes, and opening an address in a new browser. */
+import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
+
+/** Routes of the root stack and their parameters. "/" is the home screen. */
+export type RootRoutes = {
+  '/': { initialUrl: string };
+  '/loading': { initialUrl: string };
+  '/browser': { initialUrl: string };
+  '/settings': undefined;
+};
+
+/** The one global key of the root navigator; it finds nothing until the navigator exists. */
+export const navigatorKey = createNavigationContainerRef<RootRoutes>();
+
+/**
+ * Opening an address: replaces the top route with a new browser screen for it; the screens below
+ * stay. Does nothing (and returns false) while the navigator does not exist.
+ */
+export function openAddress(url: string): boolean {
+  if (!navigatorKey.isReady()) return false;
+  navigatorKey.dispatch(StackActions.replace('/browser', { initialUrl: url }));
+  return true;
+}
