@@ -1,3 +1,6 @@
-import type { PackageInfoSource } from './types';
+import { hostCall } from '../preview_host';
+import type { PackageInfo, PackageInfoSource } from './types';
 
-export const packageInfo: PackageInfoSource = {};
+export const packageInfo = {
+  read: () => hostCall<PackageInfo>('packageInfo.read'),
+} satisfies PackageInfoSource;

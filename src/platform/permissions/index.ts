@@ -1,3 +1,10 @@
-import type { NotificationPermission } from './types';
+import { hostCall } from '../preview_host';
+import type { NotificationPermission, PermissionStatus } from './types';
 
-export const notificationPermission: NotificationPermission = {};
+export const notificationPermission = {
+  status: () => hostCall<PermissionStatus>('permissions.status'),
+  request: () => hostCall<PermissionStatus>('permissions.request'),
+  openAppSettings: async () => {
+    await hostCall('permissions.openAppSettings');
+  },
+} satisfies NotificationPermission;

@@ -1,0 +1,26 @@
+import type { NotificationPermission, PermissionStatus } from './types';
+
+/** A permission double: a test sets `current`; `request` turns a denied status into `answerRequestWith`. */
+export interface FakePermission extends NotificationPermission {
+  current: PermissionStatus;
+  answerRequestWith: PermissionStatus;
+  requests: number;
+  settingsOpened: number;
+}
+
+export function createFakePermission(initial: PermissionStatus = 'denied'): FakePermission {
+  const fake: FakePermission = {
+    current: initial,
+    answerRequestWith: 'granted',
+    requests: 0,
+    settingsOpened: 0,
+    status: async () => fake.current,
+    request: async () => {
+      fake.requests += 1;
+      if (fake.current === 'denied') fake.current = fake.answerRequestWith;
+      return fake.current;
+    },
+    openAppSettings: async () => void (fake.settingsOpened += 1),
+  };
+  return fake;
+}
