@@ -1,23 +1,16 @@
-import type { ExpoConfig } from 'expo/config';
-
-import { buildSettingsFromEnv } from './src/build_settings';
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { require as tsxRequire } from 'tsx/cjs/api';
 
 /** The app's version name and build number: the loading screen compares the build number. */
 export const appVersion = { name: '1.0.0', code: 1 };
 
-const config: ExpoConfig = {
-  name: 'Norvela',
-  slug: 'norvela',
-  version: appVersion.name,
-  orientation: 'portrait',
-  platforms: ['android', 'web'],
-  android: {
-    package: 'com.norvela.www',
-    versionCode: appVersion.code,
-  },
-  extra: {
-    buildSettings: buildSettingsFromEnv(process.env),
-  },
-};
+// Expo's config loader compiles this file only; tsx loads the TypeScript it imports.
+const { norvelaAppConfig } = tsxRequire(
+  './plugins/app_config',
+  __filename,
+) as typeof import('./plugins/app_config');
 
-export default config;
+/** The Expo app config, built from the environment (see the README's build-time settings). */
+export default function appConfig({ config }: ConfigContext): ExpoConfig {
+  return norvelaAppConfig(appVersion, process.env, config);
+}

@@ -87,3 +87,17 @@ export function buildSettingsFromEnv(env: Record<string, string | undefined>): B
     firebaseOptions,
   };
 }
+
+/** Environment variables that only the Android build reads (not part of the app's settings). */
+export const androidBuildEnv = {
+  /** The hosts whose https links open the app, comma separated; the shop's host when unset. */
+  appLinkHosts: 'NORVELA_APP_LINK_HOSTS',
+  /** "1" for a release build: every setting must then be given and real. */
+  release: 'NORVELA_RELEASE',
+} as const;
+
+/** Whether the environment asks for a release build. */
+export function isReleaseBuild(env: Record<string, string | undefined>): boolean {
+  const value = env[androidBuildEnv.release]?.trim().toLowerCase();
+  return value === '1' || value === 'true';
+}

@@ -1,0 +1,109 @@
+import type { ExpoConfig } from 'expo/config';
+import { withPlugins } from 'expo/config-plugins';
+
+import { buildSettingsFromEnv, isReleaseBuild } from '../src/build_settings';
+import { withAndroidxWebkit } from './androidx_webkit';
+import { appLinkHostsFromEnv } from './app_link_hosts';
+import { withAppLinks } from './app_links';
+import { withGoogleServices } from './google_services';
+import { withNetworkSecurity } from './network_security';
+import { releaseSettingsProblem } from './release_settings';
+import { withRtlSupport } from './rtl';
+
+/** A version name and the build number the loading screen compares. */
+export interface AppVersion {
+  name: string;
+  code: number;
+}
+
+/** The Android package, also the prefix of the installer channel's name. */
+export const androidPackage = 'com.norvela.www';
+
+/** The permissions the app uses: network, notifications, self-update, vibration, and the reminder surviving a restart. */
+export const androidPermissions = [
+  'android.permission.INTERNET',
+  'android.permission.POST_NOTIFICATIONS',
+  'android.permission.REQUEST_INSTALL_PACKAGES',
+  'android.permission.VIBRATE',
+  'android.permission.RECEIVE_BOOT_COMPLETED',
+];
+
+/** Permissions that prebuild's template adds by itself and the app does not use. */
+export const blockedAndroidPermissions = [
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+];
+
+/** The extra certificate authority, trusted by the app's own requests and the web view. */
+export const certificateAsset = 'assets/ca/lets-encrypt-r3.pem';
+
+/** Font files, registered under the family names the screens use. */
+export const fontAssets = {
+  YekanBakh: 'assets/fonts/YekanBakh.ttf',
+  Roboto: 'assets/fonts/Roboto.ttf',
+};
+
+/** Font Awesome's free icon fonts (gears, bell), registered under @expo/vector-icons' names. */
+export const iconFonts = [
+  '@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/FontAwesome6_Solid.ttf',
+  '@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/FontAwesome6_Regular.ttf',
+];
+
+/**
+ * The whole app config for `env` (the build's environment variables). A release build whose
+ * settings are missing, malformed or placeholders stops here with one line naming the setting.
+ * `base` is what Expo's loader passes in (its internal fields are kept).
+ */
+export function norvelaAppConfig(
+  version: AppVersion,
+  env: Record<string, string | undefined>,
+  base: Partial<ExpoConfig> = {},
+): ExpoConfig {
+  if (isReleaseBuild(env)) {
+    const problem = releaseSettingsProblem(env);
+    if (problem) throw new Error(problem);
+  }
+  const buildSettings = buildSettingsFromEnv(env);
+  const config: ExpoConfig = {
+    ...base,
+    name: 'Norvela',
+    slug: 'norvela',
+    version: version.name,
+    orientation: 'portrait',
+    platforms: ['android', 'web'],
+    icon: './assets/images/Norvela.png',
+    backgroundColor: '#ffffff',
+    android: {
+      package: androidPackage,
+      versionCode: version.code,
+      permissions: androidPermissions,
+      blockedPermissions: blockedAndroidPermissions,
+      adaptiveIcon: { foregroundImage: './assets/images/Norvela.png', backgroundColor: '#ffffff' },
+    },
+    plugins: [
+      [
+        'expo-font',
+        {
+          android: {
+            fonts: [
+              ...Object.entries(fontAssets).map(([fontFamily, file]) => ({
+                fontFamily,
+                fontDefinitions: [{ path: file, weight: 400 }],
+              })),
+              ...iconFonts,
+            ],
+          },
+        },
+      ],
+    ],
+    extra: { buildSettings },
+  };
+  return withPlugins(config, [
+    withRtlSupport,
+    [withNetworkSecurity, { certificate: certificateAsset }],
+    [withAppLinks, { hosts: appLinkHostsFromEnv(env, buildSettings) }],
+    [withGoogleServices, { options: buildSettings.firebaseOptions }],
+    withAndroidxWebkit,
+  ]) as ExpoConfig;
+}
