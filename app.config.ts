@@ -9,8 +9,19 @@ const { norvelaAppConfig } = tsxRequire(
   './plugins/app_config',
   __filename,
 ) as typeof import('./plugins/app_config');
+const { SettingsError } = tsxRequire(
+  './plugins/settings_error',
+  __filename,
+) as typeof import('./plugins/settings_error');
 
 /** The Expo app config, built from the environment (see the README's build-time settings). */
 export default function appConfig({ config }: ConfigContext): ExpoConfig {
-  return norvelaAppConfig(appVersion, process.env, config);
+  try {
+    return norvelaAppConfig(appVersion, process.env, config);
+  } catch (error) {
+    // A bad setting is the merchant's to fix: one line that names it, not a stack trace.
+    if (!(error instanceof SettingsError)) throw error;
+    process.stderr.write(`${error.message}\n`);
+    process.exit(1);
+  }
 }

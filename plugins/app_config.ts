@@ -1,5 +1,4 @@
 import type { ExpoConfig } from 'expo/config';
-import { withPlugins } from 'expo/config-plugins';
 
 import { buildSettingsFromEnv, isReleaseBuild } from '../src/build_settings';
 import { withAndroidxWebkit } from './androidx_webkit';
@@ -9,6 +8,7 @@ import { withGoogleServices } from './google_services';
 import { withNetworkSecurity } from './network_security';
 import { releaseSettingsProblem } from './release_settings';
 import { withRtlSupport } from './rtl';
+import { SettingsError } from './settings_error';
 
 /** A version name and the build number the loading screen compares. */
 export interface AppVersion {
@@ -62,7 +62,7 @@ export function norvelaAppConfig(
 ): ExpoConfig {
   if (isReleaseBuild(env)) {
     const problem = releaseSettingsProblem(env);
-    if (problem) throw new Error(problem);
+    if (problem) throw new SettingsError(problem);
   }
   const buildSettings = buildSettingsFromEnv(env);
   const config: ExpoConfig = {
@@ -76,6 +76,8 @@ export function norvelaAppConfig(
     backgroundColor: '#ffffff',
     android: {
       package: androidPackage,
+      // The app keeps nothing of its own worth restoring.
+      allowBackup: false,
       versionCode: version.code,
       permissions: androidPermissions,
       blockedPermissions: blockedAndroidPermissions,
@@ -99,11 +101,12 @@ export function norvelaAppConfig(
     ],
     extra: { buildSettings },
   };
-  return withPlugins(config, [
-    withRtlSupport,
-    [withNetworkSecurity, { certificate: certificateAsset }],
-    [withAppLinks, { hosts: appLinkHostsFromEnv(env, buildSettings) }],
-    [withGoogleServices, { options: buildSettings.firebaseOptions }],
-    withAndroidxWebkit,
-  ]) as ExpoConfig;
+  return withAndroidxWebkit(
+    withGoogleServices(
+      withAppLinks(withNetworkSecurity(withRtlSupport(config), { certificate: certificateAsset }), {
+        hosts: appLinkHostsFromEnv(env, buildSettings),
+      }),
+      { options: buildSettings.firebaseOptions },
+    ),
+  );
 }

@@ -1,6 +1,7 @@
 import { androidBuildEnv, type BuildSettings } from '../src/build_settings';
-import { hostOf } from '../src/platform/url';
 import { isDnsHost } from './hosts';
+import { SettingsError } from './settings_error';
+import { parseAddress } from './url';
 
 /**
  * The hosts whose https links the app claims: the comma-separated list in NORVELA_APP_LINK_HOSTS,
@@ -13,14 +14,14 @@ export function appLinkHostsFromEnv(
 ): string[] {
   const given = env[androidBuildEnv.appLinkHosts]?.trim();
   if (!given) {
-    const host = hostOf(settings.defaultWebsiteUrl);
+    const host = parseAddress(settings.defaultWebsiteUrl)?.hostname;
     return host && isDnsHost(host) ? [host] : [];
   }
   const hosts: string[] = [];
   for (const entry of given.split(',')) {
     const host = entry.trim().toLowerCase();
     if (!isDnsHost(host)) {
-      throw new Error(
+      throw new SettingsError(
         `${androidBuildEnv.appLinkHosts}: "${entry.trim()}" is not a host name (write hosts like shop.example.com, comma separated)`,
       );
     }

@@ -1,6 +1,6 @@
 import { buildSettingsEnv, defaultBuildSettings } from '../src/build_settings';
-import { parseUrl } from '../src/platform/url';
 import { isDnsHost, isReservedHost } from './hosts';
+import { parseAddress } from './url';
 
 type Env = Record<string, string | undefined>;
 
@@ -8,7 +8,7 @@ type Env = Record<string, string | undefined>;
 type Rule = (value: string, env: Env) => string | null;
 
 const httpsAddress: Rule = (value) => {
-  const url = parseUrl(value);
+  const url = parseAddress(value);
   if (!url || url.protocol !== 'https:' || !isDnsHost(url.hostname)) {
     return `is not an https address with a host name: "${value}"`;
   }
@@ -40,6 +40,7 @@ const releaseRules: [name: string, rule: Rule][] = [
     ),
   ],
   [firebase.apiKey, notPlaceholder(placeholders.apiKey, pattern(/^[A-Za-z0-9_-]+$/, 'an API key'))],
+  [firebase.messagingSenderId, pattern(/^(?!0+$)\d+$/, 'a Firebase project number')],
   [
     firebase.appId,
     (value, env) => {
@@ -51,7 +52,6 @@ const releaseRules: [name: string, rule: Rule][] = [
         : null;
     },
   ],
-  [firebase.messagingSenderId, pattern(/^(?!0+$)\d+$/, 'a Firebase project number')],
   [
     firebase.projectId,
     notPlaceholder(

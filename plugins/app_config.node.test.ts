@@ -1,0 +1,98 @@
+import { defaultBuildSettings } from '../src/build_settings';
+import { appLinkHostsFromEnv } from './app_link_hosts';
+import { norvelaAppConfig } from './app_config';
+import { releaseSettingsProblem } from './release_settings';
+import { merchantEnv } from './testing/merchant_env';
+
+const version = { name: '2.3.0', code: 23 };
+
+describe('norvelaAppConfig', () => {
+  it('carries the version, the package and the settings from the environment', () => {
+    const config = norvelaAppConfig(version, merchantEnv);
+    expect(config.version).toBe('2.3.0');
+    expect(config.android).toMatchObject({ package: 'com.norvela.www', versionCode: 23 });
+    expect(config.orientation).toBe('portrait');
+    expect(config.extra?.buildSettings).toMatchObject({
+      defaultWebsiteUrl: 'https://www.norvela-shop.ir/',
+      firebaseOptions: { projectId: 'norvela-shop-4f2a1' },
+    });
+  });
+
+  it('builds with the placeholders when it is not a release', () => {
+    const config = norvelaAppConfig(version, {});
+    expect(config.extra?.buildSettings).toEqual(defaultBuildSettings);
+  });
+
+  it('stops a release build on a placeholder with one line naming the setting', () => {
+    const env = { ...merchantEnv, NORVELA_FIREBASE_PROJECT_ID: 'norvela-example' };
+    expect(() => norvelaAppConfig(version, env)).toThrow(
+      'Release build: NORVELA_FIREBASE_PROJECT_ID is still the placeholder "norvela-example"',
+    );
+  });
+});
+
+describe('releaseSettingsProblem', () => {
+  it('passes a complete merchant environment', () => {
+    expect(releaseSettingsProblem(merchantEnv)).toBeNull();
+  });
+
+  it.each([
+    ['NORVELA_DEFAULT_WEBSITE_URL', undefined, 'is not set'],
+    ['NORVELA_DEFAULT_WEBSITE_URL', '   ', 'is not set'],
+    ['NORVELA_DEFAULT_WEBSITE_URL', 'http://www.norvela-shop.ir/', 'is not an https address'],
+    ['NORVELA_DEFAULT_WEBSITE_URL', 'https://shop.example.com/', 'placeholder host'],
+    ['NORVELA_DEFAULT_WEBSITE_URL', 'https://127.0.0.1/', 'is not an https address'],
+    ['NORVELA_DOMAIN_CONFIG_PRIMARY_URL', 'norvela-shop.ir/config.json', 'is not an https address'],
+    ['NORVELA_DOMAIN_CONFIG_FALLBACK_OWNER', 'example', 'placeholder'],
+    ['NORVELA_DOMAIN_CONFIG_FALLBACK_OWNER', 'owner/repo', 'GitHub user'],
+    ['NORVELA_FIREBASE_API_KEY', 'example-api-key', 'placeholder'],
+    [
+      'NORVELA_FIREBASE_APP_ID',
+      '1:000000000000:android:0000000000000000',
+      'Android Firebase app id',
+    ],
+    ['NORVELA_FIREBASE_APP_ID', '1:123456789012:ios:0a1b2c3d', 'Android Firebase app id'],
+    [
+      'NORVELA_FIREBASE_APP_ID',
+      '1:999:android:0a1b',
+      'but NORVELA_FIREBASE_MESSAGING_SENDER_ID is',
+    ],
+    ['NORVELA_FIREBASE_MESSAGING_SENDER_ID', '000000000000', 'project number'],
+    ['NORVELA_FIREBASE_PROJECT_ID', 'Norvela Shop', 'project id'],
+    [
+      'NORVELA_FIREBASE_DATABASE_URL',
+      'https://norvela-example.firebaseio.com.example',
+      'placeholder',
+    ],
+    ['NORVELA_FIREBASE_STORAGE_BUCKET', 'norvela-example.appspot.com', 'storage bucket'],
+  ])('%s = %j: %s', (name, value, phrase) => {
+    const problem = releaseSettingsProblem({ ...merchantEnv, [name]: value });
+    expect(problem).toMatch(new RegExp(`^Release build: ${name} `));
+    expect(problem).toContain(phrase);
+    expect(problem).not.toContain('\n');
+  });
+});
+
+describe('appLinkHostsFromEnv', () => {
+  it.each([
+    ['unset: the default website host', undefined, ['shop.example.com']],
+    [
+      'a list, lower-cased, without repeats',
+      'Shop.ir, www.shop.ir,shop.ir',
+      ['shop.ir', 'www.shop.ir'],
+    ],
+  ])('%s', (_, value, hosts) => {
+    expect(appLinkHostsFromEnv({ NORVELA_APP_LINK_HOSTS: value }, defaultBuildSettings)).toEqual(
+      hosts,
+    );
+  });
+
+  it.each(['https://shop.ir', 'shop.ir/path', '*.shop.ir', 'shop.ir:443', '10.0.0.1', 'shop'])(
+    'refuses %j with a line naming the setting',
+    (entry) => {
+      expect(() =>
+        appLinkHostsFromEnv({ NORVELA_APP_LINK_HOSTS: `a.ir,${entry}` }, defaultBuildSettings),
+      ).toThrow(/^NORVELA_APP_LINK_HOSTS: ".*" is not a host name/);
+    },
+  );
+});
