@@ -47,4 +47,9 @@ module.exports = defineConfig([
     files: ['src/platform/**'],
     rules: { 'no-restricted-imports': 'off' },
   },
+  {
+    // jest.mock factories must require their module.
+    files: ['test/**', '**/*.test.ts', '**/*.test.tsx'],
+    rules: { '@typescript-eslint/no-require-imports': 'off', 'no-restricted-imports': 'off' },
+  },
 ]);

@@ -6,26 +6,43 @@
  * `*.node.test.ts`, `e2e/*.e2e.test.ts`.
  */
 const alias = { '^@/(.*)$': '<rootDir>/src/$1' };
+// Packages published as ES modules only, which Jest must transform.
+const esmPackages = ['@exodus', '@notifee'];
+const nodeTransformIgnore = [`/node_modules/(?!(${esmPackages.join('|')})/)`];
 
-function expoProject(name, preset, testMatch) {
-  const base = require(preset);
+function expoProject(name, preset, testMatch, setupFiles = []) {
+  // Watch plugins are a top-level option; inside a project Jest only warns about them.
+  const { watchPlugins: _watchPlugins, ...base } = require(preset);
   return {
     ...base,
     displayName: name,
     testMatch,
-    moduleNameMapper: { ...base.moduleNameMapper, ...alias },
+    moduleNameMapper: {
+      ...base.moduleNameMapper,
+      ...alias,
+      '\\.pem$': '<rootDir>/test/asset-stub.js',
+    },
+    transformIgnorePatterns: base.transformIgnorePatterns.map((pattern) =>
+      pattern.replace('(?!(', `(?!(${esmPackages.join('|')}|`),
+    ),
+    setupFiles: [...(base.setupFiles ?? []), ...setupFiles],
     setupFilesAfterEnv: [...(base.setupFilesAfterEnv ?? []), '<rootDir>/test/setup.ts'],
   };
 }
 
 module.exports = {
   projects: [
-    expoProject('android', 'jest-expo/android/jest-preset', [
-      '<rootDir>/src/**/*.test.ts?(x)',
-      '<rootDir>/plugins/**/*.test.ts?(x)',
-      '!**/*.node.test.ts',
-      '!**/*.web.test.ts?(x)',
-    ]),
+    expoProject(
+      'android',
+      'jest-expo/android/jest-preset',
+      [
+        '<rootDir>/src/**/*.test.ts?(x)',
+        '<rootDir>/plugins/**/*.test.ts?(x)',
+        '!**/*.node.test.ts',
+        '!**/*.web.test.ts?(x)',
+      ],
+      ['<rootDir>/test/native-mocks.ts'],
+    ),
     expoProject('web', 'jest-expo/web/jest-preset', ['<rootDir>/src/**/*.web.test.ts?(x)']),
     {
       displayName: 'node',
@@ -37,6 +54,7 @@ module.exports = {
         '<rootDir>/plugins/**/*.node.test.ts',
       ],
       moduleNameMapper: alias,
+      transformIgnorePatterns: nodeTransformIgnore,
       setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
     },
     {
@@ -44,6 +62,7 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/e2e/**/*.e2e.test.ts'],
       moduleNameMapper: alias,
+      transformIgnorePatterns: nodeTransformIgnore,
       setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
     },
   ],

@@ -33,6 +33,9 @@ export class Config {
   /** The opened preference store; absent until the first `init` has completed. */
   static preferences: PreferenceStore | undefined;
 
+  /** The limits of each domain-document request; tests may shorten them. */
+  static _lookupLimits = DOMAIN_LOOKUP_LIMITS;
+
   private static settings: BuildSettings;
   private static preferencesRequest: Promise<PreferenceStore | undefined> | undefined;
 
@@ -50,6 +53,7 @@ export class Config {
     Config.websiteHosts = new Set();
     Config.preferences = undefined;
     Config.preferencesRequest = undefined;
+    Config._lookupLimits = DOMAIN_LOOKUP_LIMITS;
   }
 
   /** The domain documents, primary first. */
@@ -62,7 +66,7 @@ export class Config {
    * defaults when none is. Never fails and writes nothing to the log.
    */
   static async loadDomainFromRemote(): Promise<void> {
-    const client = createHttpClient(DOMAIN_LOOKUP_LIMITS);
+    const client = createHttpClient(Config._lookupLimits);
     for (const address of Config.domainDocumentUrls) {
       let document: JsonObject | undefined;
       try {

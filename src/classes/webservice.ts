@@ -54,10 +54,13 @@ export function failureLogLine(failure: HttpFailure): string {
 export class WebService {
   /** The options of every client, made at the first call and kept for the run. */
   static clientOptions: HttpClientOptions | undefined;
+  /** The limits of every request; tests may shorten them. */
+  static _limits = BACKEND_LIMITS;
 
   /** Forgets the options, so that the next call takes `Config.websiteUrl` afresh. */
   static _reset(): void {
     WebService.clientOptions = undefined;
+    WebService._limits = BACKEND_LIMITS;
   }
 
   /**
@@ -71,7 +74,7 @@ export class WebService {
     WebService.clientOptions ??= {
       baseUrl: Config.websiteUrl,
       headers: { 'content-type': 'application/json' },
-      ...BACKEND_LIMITS,
+      ...WebService._limits,
     };
     const body = JSON.stringify(request);
     const result = await createHttpClient(WebService.clientOptions).post(url, body, {

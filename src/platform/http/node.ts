@@ -65,12 +65,27 @@ function lookupWith(hosts: Record<string, string>): LookupFunction {
 
 /** Creates a transport on node:http and node:https. */
 export function createNodeTransport(options: NodeTransportOptions = {}): HttpTransport {
-  return { send: (request) => sendWithNode(request, options) };
+  // Parsing the system's roots costs tens of milliseconds: build the context once per trust list.
+  let cached: { key: string; context: tls.SecureContext } | undefined;
+  const secureContext = (): tls.SecureContext | undefined => {
+    const extra = options.trusted?.() ?? [];
+    if (extra.length === 0) return undefined;
+    const key = extra.join('\n');
+    if (cached?.key !== key) {
+      cached = {
+        key,
+        context: tls.createSecureContext({ ca: [...tls.rootCertificates, ...extra] }),
+      };
+    }
+    return cached.context;
+  };
+  return { send: (request) => sendWithNode(request, options.hosts, secureContext) };
 }
 
 function sendWithNode(
   request: HttpRequest,
-  options: NodeTransportOptions,
+  hosts: Record<string, string> | undefined,
+  secureContext: () => tls.SecureContext | undefined,
 ): Promise<HttpTransportResult> {
   return new Promise((resolve) => {
     let settled = false;
@@ -114,17 +129,17 @@ function sendWithNode(
       });
       return;
     }
-    const extra = options.trusted?.() ?? [];
     const body = request.body === undefined ? undefined : Buffer.from(request.body, 'utf8');
     const headers: Record<string, string | number> = { ...request.headers };
     if (body) headers['content-length'] = body.length;
 
-    const requestOptions: https.RequestOptions = {
+    // https passes secureContext on to tls.connect, though its option type does not list it.
+    const requestOptions: https.RequestOptions & { secureContext?: tls.SecureContext } = {
       method: request.method,
       headers,
       agent: false,
-      lookup: options.hosts ? lookupWith(options.hosts) : undefined,
-      ...(secure && extra.length > 0 ? { ca: [...tls.rootCertificates, ...extra] } : {}),
+      lookup: hosts ? lookupWith(hosts) : undefined,
+      secureContext: secure ? secureContext() : undefined,
     };
     const req = (secure ? https : http).request(url, requestOptions);
 
