@@ -1,0 +1,160 @@
+/**
+ * What a generated Android project must hold, checked point by point. Each check returns the
+ * points that do not hold, as readable lines; an empty list means the project is right.
+ */
+import fs from 'node:fs';
+import path from 'node:path';
+
+import type { ExpoConfig } from 'expo/config';
+
+import { appLinkHostsFromEnv } from '../plugins/app_link_hosts';
+import { googleServicesJson } from '../plugins/google_services';
+import {
+  androidPackage,
+  androidPermissions,
+  blockedAndroidPermissions,
+  certificateAsset,
+  fontAssets,
+} from '../plugins/app_config';
+import type { BuildSettings } from '../src/build_settings';
+import type { AndroidProject } from './android_project';
+
+/** What the project was generated from. */
+export interface Expected {
+  projectRoot: string;
+  settings: BuildSettings;
+  appLinkHosts: string[];
+  version: { name: string; code: number };
+}
+
+/** What the project at `projectRoot` must hold, from its app config and build environment. */
+export function expectedFrom(
+  projectRoot: string,
+  config: ExpoConfig,
+  env: Record<string, string>,
+): Expected {
+  const settings = config.extra?.buildSettings as BuildSettings;
+  return {
+    projectRoot,
+    settings,
+    appLinkHosts: appLinkHostsFromEnv(env, settings),
+    version: { name: config.version ?? '', code: config.android?.versionCode ?? 0 },
+  };
+}
+
+const same = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b);
+const sorted = (list: string[]) => [...list].sort();
+
+/** Every check, each one point of the Android build. */
+export function checkAndroidProject(project: AndroidProject, expected: Expected): string[] {
+  const failures: string[] = [];
+  const check = (ok: boolean, point: string) => {
+    if (!ok) failures.push(point);
+  };
+
+  check(
+    same(sorted(project.permissions), sorted(androidPermissions)),
+    `permissions are exactly ${androidPermissions.join(', ')} (found ${project.permissions.join(', ')})`,
+  );
+  check(
+    same(sorted(project.removedPermissions), sorted(blockedAndroidPermissions)),
+    `blocked permissions are ${blockedAndroidPermissions.join(', ')} (found ${project.removedPermissions.join(', ')})`,
+  );
+  check(
+    project.read('app/build.gradle').includes(`applicationId '${androidPackage}'`),
+    `applicationId is ${androidPackage}`,
+  );
+  check(
+    project.read('app/build.gradle').includes(`versionCode ${expected.version.code}`) &&
+      project.read('app/build.gradle').includes(`versionName "${expected.version.name}"`),
+    `versionCode ${expected.version.code} and versionName ${expected.version.name}`,
+  );
+  check(
+    project.activity['android:screenOrientation'] === 'portrait',
+    'the activity is portrait only',
+  );
+  check(project.application['android:supportsRtl'] === 'true', 'right-to-left support is on');
+  check(
+    /<string name="app_name">Norvela<\/string>/.test(
+      project.read('app/src/main/res/values/strings.xml'),
+    ),
+    'the app is named Norvela',
+  );
+
+  const filters = project.linkFilters;
+  check(
+    same(
+      filters.map((f) => f.hosts),
+      expected.appLinkHosts.map((host) => [host]),
+    ) &&
+      filters.every(
+        (f) =>
+          f.autoVerify &&
+          same(f.schemes, ['https']) &&
+          f.categories.includes('android.intent.category.BROWSABLE'),
+      ),
+    `link filters are verified https filters for exactly ${expected.appLinkHosts.join(', ')} (found ${JSON.stringify(filters)})`,
+  );
+
+  check(
+    project.application['android:networkSecurityConfig'] === '@xml/network_security_config',
+    'the application names the network security configuration',
+  );
+  const security = project.read('app/src/main/res/xml/network_security_config.xml');
+  check(
+    security.includes('<base-config cleartextTrafficPermitted="false">') &&
+      !security.includes('domain-config'),
+    'the release network security configuration allows no cleartext',
+  );
+  check(
+    same(security.match(/<certificates src="[^"]+" \/>/g), [
+      '<certificates src="system" />',
+      '<certificates src="@raw/lets_encrypt_r3" />',
+    ]),
+    'trust anchors are the system roots and @raw/lets_encrypt_r3, and no user authorities',
+  );
+  check(
+    project.exists('app/src/main/res/raw/lets_encrypt_r3.pem') &&
+      project.read('app/src/main/res/raw/lets_encrypt_r3.pem') ===
+        fs.readFileSync(path.join(expected.projectRoot, certificateAsset), 'utf8'),
+    `res/raw/lets_encrypt_r3.pem equals ${certificateAsset}`,
+  );
+
+  check(
+    project.exists('app/google-services.json') &&
+      same(
+        JSON.parse(project.read('app/google-services.json')),
+        googleServicesJson(expected.settings.firebaseOptions, androidPackage),
+      ),
+    'google-services.json holds the build-time Firebase options for the package',
+  );
+  check(
+    project.read('app/build.gradle').includes("apply plugin: 'com.google.gms.google-services'"),
+    'the google-services Gradle plugin is applied',
+  );
+  check(
+    /implementation\("androidx\.webkit:webkit:/.test(project.read('app/build.gradle')) &&
+      /ext\.webkitVersion = '[\d.]+'/.test(project.read('build.gradle')),
+    'androidx.webkit is on the classpath of the app and the web view',
+  );
+
+  const main = project.read('app/src/main/java/com/norvela/www/MainApplication.kt');
+  for (const family of Object.keys(fontAssets)) {
+    check(
+      main.includes(`addCustomFont(this, "${family}"`),
+      `the font family ${family} is registered`,
+    );
+  }
+  for (const icon of ['FontAwesome6_Solid', 'FontAwesome6_Regular']) {
+    check(
+      project.exists(`app/src/main/assets/fonts/${icon}.ttf`),
+      `the icon font ${icon} is bundled`,
+    );
+  }
+  check(
+    project.exists('app/src/main/res/mipmap-xxxhdpi/ic_launcher.webp') ||
+      project.exists('app/src/main/res/mipmap-xxxhdpi/ic_launcher.png'),
+    'the launcher icon is generated from the logo',
+  );
+  return failures;
+}
