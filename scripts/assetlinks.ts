@@ -8,14 +8,10 @@ import { execFileSync } from 'node:child_process';
 
 import { androidPackage } from '../plugins/app_config';
 
-const fingerprintPattern = /^([0-9A-F]{2}:){31}[0-9A-F]{2}$/;
-
 /** A SHA-256 fingerprint in the colon-separated upper-case form; null when it is not one. */
 export function normalizeFingerprint(text: string): string | null {
   const hex = text.trim().toUpperCase().replace(/:/g, '');
-  if (!/^[0-9A-F]{64}$/.test(hex)) return null;
-  const colon = hex.match(/../g)!.join(':');
-  return fingerprintPattern.test(colon) ? colon : null;
+  return /^[0-9A-F]{64}$/.test(hex) ? hex.replace(/(..)(?!$)/g, '$1:') : null;
 }
 
 /** The SHA-256 fingerprints in keytool's `-list -v` output. */
@@ -39,11 +35,12 @@ export function assetLinks(packageName: string, fingerprints: string[]): object[
 
 /** Reads the fingerprints from the arguments; throws with a usage line on bad input. */
 export function fingerprintsFromArgs(args: string[]): string[] {
-  const keystore = args.indexOf('--keystore');
-  if (keystore >= 0) {
-    const alias = args[args.indexOf('--alias') + 1];
-    const file = args[keystore + 1];
-    if (!file || !alias || args.indexOf('--alias') < 0) {
+  const valueOf = (flag: string) =>
+    args.includes(flag) ? args[args.indexOf(flag) + 1] : undefined;
+  if (args.includes('--keystore')) {
+    const file = valueOf('--keystore');
+    const alias = valueOf('--alias');
+    if (!file || !alias) {
       throw new Error('usage: npm run assetlinks -- --keystore FILE --alias NAME');
     }
     const output = execFileSync('keytool', ['-list', '-v', '-keystore', file, '-alias', alias], {
