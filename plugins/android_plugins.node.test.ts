@@ -7,8 +7,11 @@ import { defaultBuildSettings } from '../src/build_settings';
 import { addWebkitDependency, setWebkitVersion, withAndroidxWebkit } from './androidx_webkit';
 import { withAppLinks } from './app_links';
 import { withGoogleServices } from './google_services';
+import { withLinkQueries } from './link_queries';
 import { withNetworkSecurity } from './network_security';
-import { androidFixture, runPlugin } from './testing/fixture';
+import { androidFixture, removeFixtures, runPlugin } from './testing/fixture';
+
+afterAll(removeFixtures);
 
 const pem = '-----BEGIN CERTIFICATE-----\nMIIB\n-----END CERTIFICATE-----\n';
 
@@ -147,5 +150,19 @@ describe('withAndroidxWebkit', () => {
     ['an app build.gradle without dependencies', () => addWebkitDependency('android {}')],
   ])('refuses %s instead of building without it', (_, run) => {
     expect(run).toThrow(/no (buildscript|dependencies) block/);
+  });
+});
+
+describe('withLinkQueries', () => {
+  it("adds each scheme once, beside the template's https query", async () => {
+    const root = androidFixture();
+    await runPlugin(root, withLinkQueries, { schemes: ['https', 'tel', 'bazaar'] });
+    const project = await runPlugin(root, withLinkQueries, { schemes: ['https', 'tel', 'bazaar'] });
+    const schemes = project.manifest.manifest.queries.flatMap((query) =>
+      (query.intent ?? []).flatMap((intent) =>
+        (intent.data ?? []).map((d) => d.$['android:scheme']),
+      ),
+    );
+    expect(schemes).toEqual(['https', 'tel', 'bazaar']);
   });
 });

@@ -5,6 +5,7 @@ import { withAndroidxWebkit } from './androidx_webkit';
 import { appLinkHostsFromEnv } from './app_link_hosts';
 import { withAppLinks } from './app_links';
 import { withGoogleServices } from './google_services';
+import { launchedSchemes, withLinkQueries } from './link_queries';
 import { withNetworkSecurity } from './network_security';
 import { releaseSettingsProblem } from './release_settings';
 import { withRtlSupport } from './rtl';
@@ -38,16 +39,18 @@ export const blockedAndroidPermissions = [
 /** The extra certificate authority, trusted by the app's own requests and the web view. */
 export const certificateAsset = 'assets/ca/lets-encrypt-r3.pem';
 
-/** Font files, registered under the family names the screens use. */
+/** Font files (as src/fonts.ts loads them), registered under the family names the screens use. */
 export const fontAssets = {
-  YekanBakh: 'assets/fonts/YekanBakh.ttf',
-  Roboto: 'assets/fonts/Roboto.ttf',
+  YekanBakh: 'assets/fonts/YekanBakh-Regular.ttf',
+  Roboto: 'assets/fonts/Roboto-Regular.ttf',
 };
 
-/** Font Awesome's free icon fonts (gears, bell), registered under @expo/vector-icons' names. */
+/**
+ * Font Awesome's free icon font (gears U+F085, bell U+F0F3), embedded under the family name that
+ * @expo/vector-icons' FontAwesome uses, so the icons need no download or late swap.
+ */
 export const iconFonts = [
-  '@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/FontAwesome6_Solid.ttf',
-  '@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/FontAwesome6_Regular.ttf',
+  '@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/FontAwesome.ttf',
 ];
 
 /**
@@ -101,12 +104,11 @@ export function norvelaAppConfig(
     ],
     extra: { buildSettings },
   };
-  return withAndroidxWebkit(
-    withGoogleServices(
-      withAppLinks(withNetworkSecurity(withRtlSupport(config), { certificate: certificateAsset }), {
-        hosts: appLinkHostsFromEnv(env, buildSettings),
-      }),
-      { options: buildSettings.firebaseOptions },
-    ),
-  );
+  // Each plugin adds its mods; prebuild runs them on the generated project.
+  let native = withRtlSupport(config);
+  native = withNetworkSecurity(native, { certificate: certificateAsset });
+  native = withAppLinks(native, { hosts: appLinkHostsFromEnv(env, buildSettings) });
+  native = withLinkQueries(native, { schemes: launchedSchemes });
+  native = withGoogleServices(native, { options: buildSettings.firebaseOptions });
+  return withAndroidxWebkit(native);
 }

@@ -15,7 +15,9 @@ import {
   blockedAndroidPermissions,
   certificateAsset,
   fontAssets,
+  iconFonts,
 } from '../plugins/app_config';
+import { launchedSchemes } from '../plugins/link_queries';
 import type { BuildSettings } from '../src/build_settings';
 import type { AndroidProject } from './android_project';
 
@@ -138,6 +140,16 @@ export function checkAndroidProject(project: AndroidProject, expected: Expected)
     'androidx.webkit is on the classpath of the app and the web view',
   );
 
+  const queried = (project.manifest.manifest.queries ?? []).flatMap((query) =>
+    (query.intent ?? []).flatMap((intent) =>
+      (intent.data ?? []).map((data) => data.$['android:scheme'] ?? ''),
+    ),
+  );
+  check(
+    launchedSchemes.every((scheme) => queried.includes(scheme)),
+    `the manifest queries for apps that open ${launchedSchemes.join(', ')} (found ${queried.join(', ')})`,
+  );
+
   const main = project.read('app/src/main/java/com/norvela/www/MainApplication.kt');
   for (const family of Object.keys(fontAssets)) {
     check(
@@ -145,11 +157,8 @@ export function checkAndroidProject(project: AndroidProject, expected: Expected)
       `the font family ${family} is registered`,
     );
   }
-  for (const icon of ['FontAwesome6_Solid', 'FontAwesome6_Regular']) {
-    check(
-      project.exists(`app/src/main/assets/fonts/${icon}.ttf`),
-      `the icon font ${icon} is bundled`,
-    );
+  for (const icon of iconFonts.map((font) => path.basename(font))) {
+    check(project.exists(`app/src/main/assets/fonts/${icon}`), `the icon font ${icon} is bundled`);
   }
   check(
     project.exists('app/src/main/res/mipmap-xxxhdpi/ic_launcher.webp') ||

@@ -12,7 +12,7 @@ import type { ExpoConfig } from 'expo/config';
 
 import { fontAssets } from '../plugins/app_config';
 
-/** Openly licensed stand-ins for the font files, used when assets/fonts does not hold them yet. */
+/** The same openly licensed fonts, staged when assets/fonts does not hold its files yet. */
 const fontSources: Record<string, string> = {
   YekanBakh: '@expo-google-fonts/vazirmatn/400Regular/Vazirmatn_400Regular.ttf',
   Roboto: '@expo-google-fonts/roboto/400Regular/Roboto_400Regular.ttf',

@@ -12,9 +12,12 @@ import { compileModsAsync, type ConfigPlugin } from 'expo/config-plugins';
 
 import { readAndroidProject, type AndroidProject } from '../../scripts/android_project';
 
+const roots: string[] = [];
+
 /** Unpacks the template's android/ folder into a new project root and returns that root. */
 export function androidFixture(): string {
   const root = fs.mkdtempSync(path.join(os.tmpdir(), 'norvela-plugin-'));
+  roots.push(root);
   const template = require.resolve('expo/template.tgz');
   execFileSync('tar', ['xzf', template, '-C', root, '--strip-components=1', 'package/android']);
   fs.mkdirSync(path.join(root, 'assets', 'ca'), { recursive: true });
@@ -35,4 +38,9 @@ export async function runPlugin<T>(
   } as ExpoConfig;
   await compileModsAsync(plugin(base, props), { projectRoot: root, platforms: ['android'] });
   return readAndroidProject(path.join(root, 'android'));
+}
+
+/** Removes every project root that `androidFixture` made. */
+export function removeFixtures(): void {
+  for (const root of roots.splice(0)) fs.rmSync(root, { recursive: true, force: true });
 }
