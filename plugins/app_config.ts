@@ -84,7 +84,11 @@ export function norvelaAppConfig(
       versionCode: version.code,
       permissions: androidPermissions,
       blockedPermissions: blockedAndroidPermissions,
-      adaptiveIcon: { foregroundImage: './assets/images/Norvela.png', backgroundColor: '#ffffff' },
+      // The logo's bag and letter inside the launcher mask's safe zone, on the logo's gradient.
+      adaptiveIcon: {
+        foregroundImage: './assets/images/adaptive-foreground.png',
+        backgroundImage: './assets/images/adaptive-background.png',
+      },
     },
     plugins: [
       [

@@ -95,6 +95,18 @@ describe('the generated Android project', () => {
         ),
       'permissions are exactly',
     ],
+    [
+      'a font file other than the asset',
+      'app/src/main/res/font/yekan_bakh_regular.ttf',
+      () => 'not the YekanBakh asset',
+      'the font family YekanBakh',
+    ],
+    [
+      'the JavaScript engine switched from Hermes',
+      'gradle.properties',
+      (text: string) => text.replace('hermesEnabled=true', 'hermesEnabled=false'),
+      'Hermes',
+    ],
   ])('fails on %s', async (_, file, breakIt, point) => {
     const copy = fs.mkdtempSync(path.join(root, 'broken-'));
     fs.cpSync(path.join(root, 'android'), copy, { recursive: true });

@@ -47,6 +47,20 @@ export function expectedFrom(
 const same = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b);
 const sorted = (list: string[]) => [...list].sort();
 
+/** The font file that MainApplication registers for `family` (through its font XML), if any. */
+function fontFileOf(project: AndroidProject, main: string, family: string): Buffer | null {
+  const xmlName = new RegExp(`addCustomFont\\(this, "${family}", R\\.font\\.(\\w+)\\)`).exec(
+    main,
+  )?.[1];
+  const xml =
+    xmlName && project.exists(`app/src/main/res/font/${xmlName}.xml`)
+      ? project.read(`app/src/main/res/font/${xmlName}.xml`)
+      : '';
+  const fontName = /app:font="@font\/(\w+)"/.exec(xml)?.[1];
+  const file = path.join(project.dir, 'app/src/main/res/font', `${fontName}.ttf`);
+  return fontName && fs.existsSync(file) ? fs.readFileSync(file) : null;
+}
+
 /** Every check, each one point of the Android build. */
 export function checkAndroidProject(project: AndroidProject, expected: Expected): string[] {
   const failures: string[] = [];
@@ -151,15 +165,21 @@ export function checkAndroidProject(project: AndroidProject, expected: Expected)
   );
 
   const main = project.read('app/src/main/java/com/norvela/www/MainApplication.kt');
-  for (const family of Object.keys(fontAssets)) {
+  for (const [family, asset] of Object.entries(fontAssets)) {
     check(
-      main.includes(`addCustomFont(this, "${family}"`),
-      `the font family ${family} is registered`,
+      fontFileOf(project, main, family)?.equals(
+        fs.readFileSync(path.join(expected.projectRoot, asset)),
+      ) === true,
+      `the font family ${family} is registered with ${asset}`,
     );
   }
   for (const icon of iconFonts.map((font) => path.basename(font))) {
     check(project.exists(`app/src/main/assets/fonts/${icon}`), `the icon font ${icon} is bundled`);
   }
+  check(
+    /^hermesEnabled=true$/m.test(project.read('gradle.properties')),
+    'the JavaScript engine is Hermes',
+  );
   check(
     project.exists('app/src/main/res/mipmap-xxxhdpi/ic_launcher.webp') ||
       project.exists('app/src/main/res/mipmap-xxxhdpi/ic_launcher.png'),
