@@ -4,15 +4,24 @@ import { require as tsxRequire } from 'tsx/cjs/api';
 /** The app's version name and build number: the loading screen compares the build number. */
 export const appVersion = { name: '1.0.0', code: 1 };
 
-// Expo's config loader compiles this file only; tsx loads the TypeScript it imports.
-const { norvelaAppConfig } = tsxRequire(
-  './plugins/app_config',
-  __filename,
-) as typeof import('./plugins/app_config');
-const { SettingsError } = tsxRequire(
+/**
+ * Loads a TypeScript module of the repo. Expo's config loader compiles this file only, so plain
+ * require fails there and tsx loads the module; under Jest or tsx plain require already works.
+ */
+function load<T>(id: string): T {
+  try {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- the config must load synchronously
+    return require(id) as T;
+  } catch (error) {
+    if ((error as { code?: string }).code !== 'MODULE_NOT_FOUND') throw error;
+    return tsxRequire(id, __filename) as T;
+  }
+}
+
+const { norvelaAppConfig } = load<typeof import('./plugins/app_config')>('./plugins/app_config');
+const { SettingsError } = load<typeof import('./plugins/settings_error')>(
   './plugins/settings_error',
-  __filename,
-) as typeof import('./plugins/settings_error');
+);
 
 /** The Expo app config, built from the environment (see the README's build-time settings). */
 export default function appConfig({ config }: ConfigContext): ExpoConfig {

@@ -1,3 +1,4 @@
+import appConfig, { appVersion } from '../app.config';
 import { defaultBuildSettings } from '../src/build_settings';
 import { appLinkHostsFromEnv } from './app_link_hosts';
 import { norvelaAppConfig } from './app_config';
@@ -5,6 +6,19 @@ import { releaseSettingsProblem } from './release_settings';
 import { merchantEnv } from './testing/merchant_env';
 
 const version = { name: '2.3.0', code: 23 };
+
+describe('app.config.ts', () => {
+  it('gives Expo the app config with the version from appVersion', () => {
+    const config = appConfig({
+      config: {},
+      projectRoot: '/',
+      staticConfigPath: null,
+      packageJsonPath: null,
+    });
+    expect(config.version).toBe(appVersion.name);
+    expect(config.android?.versionCode).toBe(appVersion.code);
+  });
+});
 
 describe('norvelaAppConfig', () => {
   it('carries the version, the package and the settings from the environment', () => {
