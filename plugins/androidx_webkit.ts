@@ -1,6 +1,9 @@
 import { withAppBuildGradle, withProjectBuildGradle, type ConfigPlugin } from 'expo/config-plugins';
 
-/** The androidx.webkit release that the web view's compat calls are built against. */
+/**
+ * The androidx.webkit release that the web view's compat calls are built against: at least 1.9.0
+ * for document-start scripts (ScriptHandler) and the X-Requested-With allow list.
+ */
 export const defaultWebkitVersion = '1.14.0';
 
 const marker = '// androidx.webkit for the web view';

@@ -1,5 +1,5 @@
 /**
- * `npm run check:android`: prebuilds the Android project offline into a temporary folder with
+ * `npm run check-android`: prebuilds the Android project offline into a temporary folder with
  * the build-time settings of this shell, checks each point of the native project, exports the
  * Hermes bundle and prints its size. Exits with 1 when a point does not hold.
  */
