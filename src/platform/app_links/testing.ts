@@ -7,7 +7,9 @@ export interface FakeAppLinks extends AppLinks {
   subscribers: number;
 }
 
-export function createFakeAppLinks(journal: (entry: string) => void = () => undefined): FakeAppLinks {
+export function createFakeAppLinks(
+  journal: (entry: string) => void = () => undefined,
+): FakeAppLinks {
   const handlers = new Set<(link: string) => void>();
   const fake: FakeAppLinks = {
     subscribers: 0,

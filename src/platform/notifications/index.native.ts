@@ -46,7 +46,9 @@ async function prepare(notification: LocalNotification): Promise<Notification> {
 }
 
 function tapOf(event: Event): NotificationTap | undefined {
-  return event.type === EventType.PRESS ? toNotificationTap(event.detail.notification?.data) : undefined;
+  return event.type === EventType.PRESS
+    ? toNotificationTap(event.detail.notification?.data)
+    : undefined;
 }
 
 export const localNotifications = {
