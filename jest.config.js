@@ -14,7 +14,20 @@ function expoProject(name, preset, testMatch) {
     displayName: name,
     testMatch,
     moduleNameMapper: { ...base.moduleNameMapper, ...alias },
-    setupFilesAfterEnv: [...(base.setupFilesAfterEnv ?? []), '<rootDir>/test/setup.ts'],
+    // whatwg-url's byte decoder ships as ES modules only, so Jest has to compile it too.
+    transformIgnorePatterns: base.transformIgnorePatterns.map((pattern) =>
+      pattern.startsWith('/node_modules/(?!(') ? pattern.replace('(?!(', '(?!(@exodus|') : pattern,
+    ),
+    // The bundled certificate is an asset like an image: a module id, not source text.
+    transform: {
+      ...base.transform,
+      '^.+\\.pem$': require.resolve('jest-expo/src/preset/assetFileTransformer.js'),
+    },
+    setupFilesAfterEnv: [
+      ...(base.setupFilesAfterEnv ?? []),
+      '<rootDir>/test/native_modules.ts',
+      '<rootDir>/test/setup.ts',
+    ],
   };
 }
 

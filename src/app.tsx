@@ -45,7 +45,7 @@ export function MyApp({ initialUrl }: { initialUrl: string }) {
         <Stack.Navigator screenOptions={{ headerShown: false, title: APP_TITLE }}>
           <Stack.Screen name="/" initialParams={{ initialUrl }}>
             {({ route }) => (
-              <View style={styles.rightToLeft}>
+              <View testID="app.home" style={styles.rightToLeft}>
                 <Loading initialUrl={route.params.initialUrl} />
               </View>
             )}

@@ -14,11 +14,6 @@ import { GlobalVariables } from './global_variables';
 class LazyGlobalVariables {
   private object: GlobalVariables | undefined;
 
-  /** Whether somebody has looked the object up yet. */
-  get created(): boolean {
-    return this.object !== undefined;
-  }
-
   lookup(): GlobalVariables {
     this.object ??= new GlobalVariables();
     return this.object;
