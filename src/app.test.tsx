@@ -10,7 +10,9 @@ describe('MyApp', () => {
     const runtime = createFakeAppRuntime();
     installPlatform({ app: runtime });
     render(<MyApp initialUrl="https://shop.example/" />);
-    expect(await screen.findByTestId('loading.placeholder')).toHaveTextContent('https://shop.example/');
+    expect(await screen.findByTestId('loading.placeholder')).toHaveTextContent(
+      'https://shop.example/',
+    );
     expect(navigatorKey.getRootState().routes.map((r) => r.name)).toEqual(['/']);
   });
 });

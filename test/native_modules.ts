@@ -18,16 +18,24 @@ function mockUnavailable(library: string): Record<string, unknown> {
 }
 
 jest.mock('@react-native-firebase/app', () => mockUnavailable('@react-native-firebase/app'));
-jest.mock('@react-native-firebase/analytics', () => mockUnavailable('@react-native-firebase/analytics'));
-jest.mock('@react-native-firebase/messaging', () => mockUnavailable('@react-native-firebase/messaging'));
+jest.mock('@react-native-firebase/analytics', () =>
+  mockUnavailable('@react-native-firebase/analytics'),
+);
+jest.mock('@react-native-firebase/messaging', () =>
+  mockUnavailable('@react-native-firebase/messaging'),
+);
 jest.mock('@notifee/react-native', () => mockUnavailable('@notifee/react-native'));
 jest.mock('react-native-permissions', () => mockUnavailable('react-native-permissions'));
-jest.mock('@react-native-async-storage/async-storage', () => mockUnavailable('@react-native-async-storage/async-storage'));
+jest.mock('@react-native-async-storage/async-storage', () =>
+  mockUnavailable('@react-native-async-storage/async-storage'),
+);
 // The safe-area provider waits for the native side to measure the window; the library's own
 // stand-in reports a phone's metrics at once.
-jest.mock('react-native-safe-area-context', () =>
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  require('react-native-safe-area-context/jest/mock').default,
+jest.mock(
+  'react-native-safe-area-context',
+  () =>
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    require('react-native-safe-area-context/jest/mock').default,
 );
 
 // Jest runs on Node, whose Buffer makes @exodus/bytes (under whatwg-url) take any global
