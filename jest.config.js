@@ -6,6 +6,8 @@
  * `*.node.test.ts`, `e2e/*.e2e.test.ts`.
  */
 const alias = { '^@/(.*)$': '<rootDir>/src/$1' };
+// whatwg-url's byte decoder (@exodus/bytes) ships as ES modules only, so Jest compiles it too.
+const nodeTransformIgnorePatterns = ['/node_modules/(?!(@exodus)/)'];
 
 function expoProject(name, preset, testMatch) {
   const base = require(preset);
@@ -50,6 +52,7 @@ module.exports = {
         '<rootDir>/plugins/**/*.node.test.ts',
       ],
       moduleNameMapper: alias,
+      transformIgnorePatterns: nodeTransformIgnorePatterns,
       setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
     },
     {
@@ -57,6 +60,7 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/e2e/**/*.e2e.test.ts'],
       moduleNameMapper: alias,
+      transformIgnorePatterns: nodeTransformIgnorePatterns,
       setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
     },
   ],

@@ -5,11 +5,14 @@ import {
   type NavigationContainerRefWithCurrent,
 } from '@react-navigation/native';
 
-/** Routes of the root stack and their parameters. "/" is the home screen. */
+/**
+ * Routes of the root stack and their parameters. "/" is the home screen. "/loading" and
+ * "/browser" pushed by name without an address start with the app's start address.
+ */
 export type RootRoutes = {
   '/': { initialUrl: string };
-  '/loading': { initialUrl: string };
-  '/browser': { initialUrl: string };
+  '/loading': { initialUrl: string } | undefined;
+  '/browser': { initialUrl: string } | undefined;
   '/settings': undefined;
 };
 

@@ -11,7 +11,7 @@ import type { PushMessage } from '@/platform/firebase/types';
 
 /** The routes of the root stack, each with the address it was given. */
 function stack(): string[] {
-  return navigatorKey.getRootState().routes.map((route) => {
+  return (navigatorKey.getRootState()?.routes ?? []).map((route) => {
     const params = route.params as { initialUrl?: string } | undefined;
     return params?.initialUrl === undefined ? route.name : `${route.name} ${params.initialUrl}`;
   });
