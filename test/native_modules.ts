@@ -24,7 +24,9 @@ jest.mock('@react-native-firebase/analytics', () =>
 jest.mock('@react-native-firebase/messaging', () =>
   mockUnavailable('@react-native-firebase/messaging'),
 );
-jest.mock('@notifee/react-native', () => mockUnavailable('@notifee/react-native'));
+// Notifee's stand-in records what it is handed, for the tests of our Android implementation.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('@notifee/react-native', () => require('./stubs/notifee'));
 jest.mock('react-native-permissions', () => mockUnavailable('react-native-permissions'));
 jest.mock('@react-native-async-storage/async-storage', () =>
   mockUnavailable('@react-native-async-storage/async-storage'),
