@@ -1,7 +1,7 @@
 import type { ComponentType } from 'react';
 
 import { main } from '@/main';
-import { homeAddressOf, installStartPlatform, SHOP, TEST_SETTINGS } from '@/main/test_harness';
+import { homeAddressOf, installStartPlatform, SHOP, TEST_SETTINGS } from '@/main/testing';
 import type { PushMessage } from '@/platform/firebase/types';
 
 const NOW = new Date('2026-12-17T09:00:00.000Z'); // a Thursday

@@ -5,7 +5,7 @@ import { initializeNotifications } from '@/classes/local_notification';
 import { fancyLine } from '@/helper/helper';
 import { createAppLinkHandler, type StartAddress } from '@/main/app_link_handler';
 import { handleForegroundMessage, handleOpenedMessage } from '@/main/push_handlers';
-import { installStartPlatform, renderApp, SHOP } from '@/main/test_harness';
+import { installStartPlatform, renderApp, SHOP } from '@/main/testing';
 import { navigatorKey, openAddress } from '@/navigation';
 import type { PushMessage } from '@/platform/firebase/types';
 

@@ -2,7 +2,7 @@ import { act } from '@testing-library/react-native';
 
 import { Config } from '@/classes/config';
 import { handleNotificationTap, initializeNotifications } from '@/classes/local_notification';
-import { installStartPlatform, renderApp, SHOP } from '@/main/test_harness';
+import { installStartPlatform, renderApp, SHOP } from '@/main/testing';
 import { navigatorKey, openAddress } from '@/navigation';
 
 function topOfStack(): string {
