@@ -60,7 +60,7 @@ describe('the start-up sequence', () => {
 
   it.each([
     ['the push and analytics set-up', 'initialize', 'http GET'],
-    ['the initial message', 'getInitialMessage', 'notifications.getInitialTap'],
+    ['the initial message', 'getInitialMessage', 'appLinks.subscribe'],
     ['the push token', 'getToken', 'log fcmToken'],
   ] as const)('waits for %s before it goes on', async (_name, operation, next) => {
     const app = startUp();

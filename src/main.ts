@@ -44,26 +44,27 @@ export async function main({ startRoot = registerRootComponent }: MainOptions = 
   await Config.loadDomainFromRemote();
   const start: StartAddress = { url: Config.websiteUrl };
 
-  if (push) {
-    const message = await startStep('initial message', () => platform.firebase.getInitialMessage());
-    if (message) {
-      start.url = addressOfLaunchMessage(message) ?? start.url;
-      logNotificationOpen('initial_message', message);
-    }
-  }
+  const messageRequest = push
+    ? startStep('initial message', () => platform.firebase.getInitialMessage())
+    : undefined;
   // A tap on one of our own notifications that started the app counts like a launching message.
-  const tap = await startStep('initial notification', () => platform.notifications.getInitialTap());
+  // It is asked for together with the message, so that it adds no wait of its own.
+  const tapRequest = startStep('initial notification', () =>
+    platform.notifications.getInitialTap(),
+  );
+  const message = await messageRequest;
+  if (message) {
+    start.url = addressOfLaunchMessage(message) ?? start.url;
+    logNotificationOpen('initial_message', message);
+  }
+  const tap = await tapRequest;
   if (tap) {
     fancyPrint(`Notification payload: ${tap.payload ?? 'null'}`);
     start.url = addressOfLaunchTap(tap) ?? start.url;
   }
 
   platform.appLinks.subscribe(createAppLinkHandler(start));
-  initializeNotifications(navigatorKey).catch((error: unknown) =>
-    fancyPrint(
-      `Start-up step "local notifications" failed, going on without it: ${errorText(error)}`,
-    ),
-  );
+  void startStep('local notifications', () => initializeNotifications(navigatorKey));
   await startStep('weekly reminder', scheduleWeeklyReminderNotification);
 
   if (push) {

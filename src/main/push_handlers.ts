@@ -46,7 +46,7 @@ export function handleForegroundMessage(message: PushMessage): void {
     fancyPrint('Firebase Message Received');
     printMessage(message);
     const { title, body } = notificationTextOf(message);
-    showNotification(title, body, JSON.stringify(message.data)).catch((error: unknown) =>
+    void showNotification(title, body, JSON.stringify(message.data)).catch((error: unknown) =>
       fancyPrint(`showNotification failed: ${errorText(error)}`),
     );
   });

@@ -30,7 +30,7 @@ export async function trustBundledCertificate(): Promise<void> {
 /** Brings up push and analytics and switches analytics collection on without waiting. */
 export async function startPushAndAnalytics(): Promise<true> {
   await platform.firebase.initialize(platform.buildSettings.read().firebaseOptions);
-  platform.firebase.setAnalyticsCollectionEnabled(true).catch((error: unknown) => {
+  void platform.firebase.setAnalyticsCollectionEnabled(true).catch((error: unknown) => {
     fancyPrint(`Analytics collection could not be switched on: ${errorText(error)}`);
   });
   return true;
