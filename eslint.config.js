@@ -44,7 +44,8 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['src/platform/**'],
+    // The platform layer, and the test set-up that stands in for native libraries.
+    files: ['src/platform/**', 'test/**'],
     rules: { 'no-restricted-imports': 'off' },
   },
   {

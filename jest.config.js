@@ -6,43 +6,42 @@
  * `*.node.test.ts`, `e2e/*.e2e.test.ts`.
  */
 const alias = { '^@/(.*)$': '<rootDir>/src/$1' };
-// Packages published as ES modules only, which Jest must transform.
-const esmPackages = ['@exodus', '@notifee'];
-const nodeTransformIgnore = [`/node_modules/(?!(${esmPackages.join('|')})/)`];
+// whatwg-url's byte decoder (@exodus/bytes) ships as ES modules only, so Jest compiles it too.
+const nodeTransformIgnorePatterns = ['/node_modules/(?!(@exodus)/)'];
 
-function expoProject(name, preset, testMatch, setupFiles = []) {
+function expoProject(name, preset, testMatch) {
   // Watch plugins are a top-level option; inside a project Jest only warns about them.
   const { watchPlugins: _watchPlugins, ...base } = require(preset);
   return {
     ...base,
     displayName: name,
     testMatch,
-    moduleNameMapper: {
-      ...base.moduleNameMapper,
-      ...alias,
-      '\\.pem$': '<rootDir>/test/asset-stub.js',
-    },
+    moduleNameMapper: { ...base.moduleNameMapper, ...alias },
+    // whatwg-url's byte decoder ships as ES modules only, so Jest has to compile it too.
     transformIgnorePatterns: base.transformIgnorePatterns.map((pattern) =>
-      pattern.replace('(?!(', `(?!(${esmPackages.join('|')}|`),
+      pattern.startsWith('/node_modules/(?!(') ? pattern.replace('(?!(', '(?!(@exodus|') : pattern,
     ),
-    setupFiles: [...(base.setupFiles ?? []), ...setupFiles],
-    setupFilesAfterEnv: [...(base.setupFilesAfterEnv ?? []), '<rootDir>/test/setup.ts'],
+    // The bundled certificate is an asset like an image: a module id, not source text.
+    transform: {
+      ...base.transform,
+      '^.+\\.pem$': require.resolve('jest-expo/src/preset/assetFileTransformer.js'),
+    },
+    setupFilesAfterEnv: [
+      ...(base.setupFilesAfterEnv ?? []),
+      '<rootDir>/test/native_modules.ts',
+      '<rootDir>/test/setup.ts',
+    ],
   };
 }
 
 module.exports = {
   projects: [
-    expoProject(
-      'android',
-      'jest-expo/android/jest-preset',
-      [
-        '<rootDir>/src/**/*.test.ts?(x)',
-        '<rootDir>/plugins/**/*.test.ts?(x)',
-        '!**/*.node.test.ts',
-        '!**/*.web.test.ts?(x)',
-      ],
-      ['<rootDir>/test/native-mocks.ts'],
-    ),
+    expoProject('android', 'jest-expo/android/jest-preset', [
+      '<rootDir>/src/**/*.test.ts?(x)',
+      '<rootDir>/plugins/**/*.test.ts?(x)',
+      '!**/*.node.test.ts',
+      '!**/*.web.test.ts?(x)',
+    ]),
     expoProject('web', 'jest-expo/web/jest-preset', ['<rootDir>/src/**/*.web.test.ts?(x)']),
     {
       displayName: 'node',
@@ -54,7 +53,7 @@ module.exports = {
         '<rootDir>/plugins/**/*.node.test.ts',
       ],
       moduleNameMapper: alias,
-      transformIgnorePatterns: nodeTransformIgnore,
+      transformIgnorePatterns: nodeTransformIgnorePatterns,
       setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
     },
     {
@@ -62,7 +61,7 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/e2e/**/*.e2e.test.ts'],
       moduleNameMapper: alias,
-      transformIgnorePatterns: nodeTransformIgnore,
+      transformIgnorePatterns: nodeTransformIgnorePatterns,
       setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
     },
   ],

@@ -1,3 +1,7 @@
+import { onHostEvent } from '../preview_host';
+import { deliverLink } from './stream';
 import type { AppLinks } from './types';
 
-export const appLinks: AppLinks = {};
+export const appLinks = {
+  subscribe: (handler) => onHostEvent('appLink', (link) => deliverLink(handler, link)),
+} satisfies AppLinks;

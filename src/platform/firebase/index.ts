@@ -1,3 +1,24 @@
+import { hostCall, onHostEvent } from '../preview_host';
+import { toPushMessage } from './message';
 import type { PushAndAnalytics } from './types';
 
-export const pushAndAnalytics: PushAndAnalytics = {};
+export const pushAndAnalytics = {
+  initialize: async (options) => {
+    await hostCall('firebase.initialize', options);
+  },
+  setAnalyticsCollectionEnabled: async (enabled) => {
+    await hostCall('firebase.setAnalyticsCollectionEnabled', enabled);
+  },
+  logEvent: (name, params) => void hostCall('firebase.logEvent', name, params).catch(() => null),
+  getInitialMessage: async () => {
+    const message = await hostCall<unknown>('firebase.getInitialMessage');
+    return message == null ? null : toPushMessage(message);
+  },
+  onMessage: (handler) => onHostEvent('push.message', (raw) => handler(toPushMessage(raw))),
+  onMessageOpened: (handler) => onHostEvent('push.opened', (raw) => handler(toPushMessage(raw))),
+  getToken: async () => {
+    const token = await hostCall<unknown>('firebase.getToken');
+    if (typeof token !== 'string') throw new Error('the preview host gave no push token');
+    return token;
+  },
+} satisfies PushAndAnalytics;

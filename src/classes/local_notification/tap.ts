@@ -1,0 +1,36 @@
+/** What a tap on one of the app's notifications opens. */
+import { fancyPrint } from '@/helper/helper';
+import { textForm } from '@/helper/text_form';
+import { navigatorKey, openAddress, type RootNavigatorRef } from '@/navigation';
+import type { NotificationTap } from '@/platform/notifications/types';
+
+/**
+ * The address a notification payload names: the "url" member of a JSON object, as text. Missing
+ * or null "url", JSON that is not an object, and text that is not JSON give none.
+ */
+export function addressOfPayload(payload: string): string | undefined {
+  let value: unknown;
+  try {
+    value = JSON.parse(payload);
+  } catch {
+    return undefined;
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined;
+  const url = (value as Record<string, unknown>).url;
+  return url == null ? undefined : textForm(url);
+}
+
+/**
+ * The tap handler: prints the payload, then opens its non-empty address in a new browser screen
+ * once the navigator exists. Never throws; anything unusable ends it silently.
+ */
+export function handleNotificationTap(tap: NotificationTap, key: RootNavigatorRef = navigatorKey) {
+  try {
+    fancyPrint(`Notification payload: ${tap.payload ?? 'null'}`);
+    if (tap.payload === null || !key.isReady()) return;
+    const address = addressOfPayload(tap.payload);
+    if (address) openAddress(address, key);
+  } catch {
+    // A tap must never take the app down; there is nothing to tell the user.
+  }
+}

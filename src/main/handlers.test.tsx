@@ -1,0 +1,204 @@
+import { act } from '@testing-library/react-native';
+
+import { Config } from '@/classes/config';
+import { initializeNotifications } from '@/classes/local_notification';
+import { fancyLine } from '@/helper/helper';
+import { createAppLinkHandler, type StartAddress } from '@/main/app_link_handler';
+import { handleForegroundMessage, handleOpenedMessage } from '@/main/push_handlers';
+import { installStartPlatform, renderApp, SHOP } from '@/main/testing';
+import { navigatorKey, openAddress } from '@/navigation';
+import type { PushMessage } from '@/platform/firebase/types';
+
+/** The routes of the root stack, each with the address it was given. */
+function stack(): string[] {
+  return (navigatorKey.getRootState()?.routes ?? []).map((route) => {
+    const params = route.params as { initialUrl?: string } | undefined;
+    return params?.initialUrl === undefined ? route.name : `${route.name} ${params.initialUrl}`;
+  });
+}
+
+function setUp() {
+  const platform = installStartPlatform();
+  Config._applyDomainDocument(SHOP);
+  return platform;
+}
+
+/** Lets the notification shown without waiting reach the tray. */
+const settle = () => act(async () => undefined);
+
+describe('the foreground message handler', () => {
+  it.each<[string, PushMessage, { title: string; body: string; payload: string }]>([
+    [
+      'a message with title, body and an address',
+      {
+        messageId: 'a',
+        data: { url: 'https://shop.example/sale' },
+        notification: { title: 'Sale', body: 'Now' },
+      },
+      { title: 'Sale', body: 'Now', payload: '{"url":"https://shop.example/sale"}' },
+    ],
+    [
+      'a message with data only',
+      { data: { url: 'https://shop.example/x' } },
+      {
+        title: 'Notification',
+        body: 'Default message',
+        payload: '{"url":"https://shop.example/x"}',
+      },
+    ],
+    [
+      'a message with a title but no body',
+      { data: {}, notification: { title: 'Only title' } },
+      { title: 'Only title', body: 'Default message', payload: '{}' },
+    ],
+  ])(
+    'shows %s on the instant channel with id 0, opening nothing',
+    async (_case, message, shown) => {
+      const app = setUp();
+      await renderApp();
+      handleForegroundMessage(message);
+      await settle();
+
+      expect(app.notifications.shown.get(0)).toEqual({
+        id: 0,
+        ...shown,
+        channel: { id: 'NorvelaChannelID1', name: 'NorvelaChannel1' },
+      });
+      expect(stack()).toEqual([`/ ${SHOP.websiteUrl}`]);
+    },
+  );
+
+  it('prints the message: heading, title in green, body in blue, data map in yellow', () => {
+    const app = setUp();
+    handleForegroundMessage({ data: { url: 'https://shop.example/', n: 3, tags: ['a', 'b'] } });
+    expect(app.raw).toEqual([
+      fancyLine('Firebase Message Received'),
+      fancyLine(null, 'green'),
+      fancyLine(null, 'blue'),
+      fancyLine('{url: https://shop.example/, n: 3, tags: [a, b]}', 'yellow'),
+    ]);
+  });
+
+  it('routes a tap on the shown notification to a new browser; an empty data map opens nothing', async () => {
+    const app = setUp();
+    await renderApp();
+    await initializeNotifications(navigatorKey);
+    handleForegroundMessage({ data: {} });
+    await settle();
+    act(() => app.notifications.tap(0));
+    expect(stack()).toEqual([`/ ${SHOP.websiteUrl}`]);
+
+    handleForegroundMessage({ data: { url: 'https://shop.example/first' } });
+    handleForegroundMessage({ data: { url: 'https://shop.example/second' } });
+    await settle();
+    expect([...app.notifications.shown.keys()]).toEqual([0]);
+    act(() => app.notifications.tap(0));
+    expect(stack()).toEqual(['/browser https://shop.example/second']);
+  });
+});
+
+describe('the opened-message handler', () => {
+  it.each<[string, Record<string, unknown>, string]>([
+    ['an address', { url: 'https://shop.example/opened' }, 'https://shop.example/opened'],
+    ['no "url"', { other: 'x' }, SHOP.websiteUrl],
+    ['a null "url"', { url: null }, SHOP.websiteUrl],
+    ['an empty "url"', { url: '' }, ''],
+    ['a number as "url"', { url: 42 }, '42'],
+  ])('with %s reports the open and replaces the top screen', async (_case, data, opened) => {
+    const app = setUp();
+    await renderApp();
+    act(() => handleOpenedMessage({ messageId: 'm-9', data }));
+
+    expect(app.printed()[0]).toBe('Firebase Message Received & Opened');
+    expect(app.firebase.events).toEqual([
+      { name: 'notification_open', params: { source: 'on_message_opened_app', message_id: 'm-9' } },
+    ]);
+    expect(stack()).toEqual([`/browser ${opened}`]);
+  });
+
+  it('reports and prints but opens nothing while the navigator does not exist', () => {
+    const app = setUp();
+    handleOpenedMessage({ data: { url: 'https://shop.example/early' } });
+    expect(app.firebase.events).toEqual([
+      { name: 'notification_open', params: { source: 'on_message_opened_app', message_id: '' } },
+    ]);
+    expect(app.printed()).toHaveLength(4);
+    expect(navigatorKey.isReady()).toBe(false);
+  });
+});
+
+describe('the app-link handler', () => {
+  it('replaces the settings screen on top of a browser; the browser below stays', async () => {
+    setUp();
+    await renderApp();
+    act(() => void openAddress('https://shop.example/first'));
+    act(() => navigatorKey.navigate('/settings'));
+    expect(stack()).toEqual(['/browser https://shop.example/first', '/settings']);
+
+    const start: StartAddress = { url: SHOP.websiteUrl };
+    act(() => createAppLinkHandler(start)('https://www.shop.example/linked?x=1'));
+    expect(stack()).toEqual([
+      '/browser https://shop.example/first',
+      '/browser https://www.shop.example/linked?x=1',
+    ]);
+    expect(start.url).toBe('https://www.shop.example/linked?x=1');
+  });
+
+  it.each([
+    ['a foreign host', 'https://evil.example/'],
+    ['a subdomain that is not listed', 'https://pay.shop.example/'],
+    ['another scheme', 'intent://shop.example/#Intent;end'],
+    ['a javascript address', 'javascript:alert(1)'],
+    ['text that is no address', 'not a link'],
+  ])('drops %s with one line and opens nothing', async (_case, link) => {
+    const app = setUp();
+    await renderApp();
+    const start: StartAddress = { url: SHOP.websiteUrl };
+    act(() => createAppLinkHandler(start)(link));
+
+    expect(app.printed()).toEqual([
+      `appLinks listener dropped a link that is not the shop's own: ${JSON.stringify(link)}`,
+    ]);
+    expect(start.url).toBe(SHOP.websiteUrl);
+    expect(stack()).toEqual([`/ ${SHOP.websiteUrl}`]);
+  });
+
+  it('before the navigator exists only becomes the start address', () => {
+    const app = setUp();
+    const start: StartAddress = { url: SHOP.websiteUrl };
+    createAppLinkHandler(start)('https://m.shop.example/p/1');
+    expect(start.url).toBe('https://m.shop.example/p/1');
+    expect(app.printed()).toEqual(['appLinks listener initialUrl: https://m.shop.example/p/1']);
+  });
+});
+
+describe('bad input', () => {
+  const huge = Object.fromEntries(Array.from({ length: 5000 }, (_, i) => [`k${i}`, i]));
+  const cyclic: Record<string, unknown> = { url: 'https://shop.example/' };
+  cyclic.self = cyclic;
+
+  it.each<[string, PushMessage]>([
+    ['data values that are not text', { data: { url: { nested: [1, null] }, flag: true } }],
+    ['a huge data map', { data: huge }],
+    ['a data map that contains itself', { data: cyclic }],
+    [
+      'a notification with numbers',
+      { data: {}, notification: { title: 7 as never, body: null as never } },
+    ],
+  ])('%s: no handler throws and the foreground one opens nothing', async (_case, message) => {
+    setUp();
+    await renderApp();
+    expect(() => handleForegroundMessage(message)).not.toThrow();
+    await settle();
+    expect(stack()).toEqual([`/ ${SHOP.websiteUrl}`]);
+    expect(() => act(() => handleOpenedMessage(message))).not.toThrow();
+  });
+
+  it.each(['', ' ', 'https://', '\u0000\u001b[31m', 'x'.repeat(100_000)])(
+    'a link %# of any shape never throws',
+    (link) => {
+      setUp();
+      expect(() => createAppLinkHandler({ url: '' })(link)).not.toThrow();
+    },
+  );
+});

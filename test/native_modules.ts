@@ -1,0 +1,48 @@
+/**
+ * Native libraries that cannot load without their Android side. Tests never reach them: they
+ * install doubles of our own platform kinds. These stubs only let the Android implementations be
+ * imported by the platform registry; any call into one fails loudly.
+ */
+function mockUnavailable(library: string): Record<string, unknown> {
+  return new Proxy(
+    {},
+    {
+      get: (_target, name) =>
+        name === '__esModule'
+          ? true
+          : () => {
+              throw new Error(`${library}.${String(name)} has no native side in tests`);
+            },
+    },
+  );
+}
+
+jest.mock('@react-native-firebase/app', () => mockUnavailable('@react-native-firebase/app'));
+jest.mock('@react-native-firebase/analytics', () =>
+  mockUnavailable('@react-native-firebase/analytics'),
+);
+jest.mock('@react-native-firebase/messaging', () =>
+  mockUnavailable('@react-native-firebase/messaging'),
+);
+// Notifee's stand-in records what it is handed, for the tests of our Android implementation.
+ 
+jest.mock('@notifee/react-native', () => require('./stubs/notifee'));
+jest.mock('react-native-permissions', () => mockUnavailable('react-native-permissions'));
+jest.mock('@react-native-async-storage/async-storage', () =>
+  mockUnavailable('@react-native-async-storage/async-storage'),
+);
+// The safe-area provider waits for the native side to measure the window; the library's own
+// stand-in reports a phone's metrics at once.
+jest.mock(
+  'react-native-safe-area-context',
+  () =>
+     
+    require('react-native-safe-area-context/jest/mock').default,
+);
+
+// Jest runs on Node, whose Buffer makes @exodus/bytes (under whatwg-url) take any global
+// TextDecoder for a native one; Expo's stand-in knows only UTF-8 and would throw on load. On a
+// device there is no Buffer, so the library falls back to its own decoders there. Give the tests
+// Node's full decoder.
+ 
+globalThis.TextDecoder = require('node:util').TextDecoder;
