@@ -6,8 +6,6 @@
  * `*.node.test.ts`, `e2e/*.e2e.test.ts`.
  */
 const alias = { '^@/(.*)$': '<rootDir>/src/$1' };
-// whatwg-url's byte decoder (@exodus/bytes) ships as ES modules only, so Jest compiles it too.
-const nodeTransformIgnorePatterns = ['/node_modules/(?!(@exodus)/)'];
 
 function expoProject(name, preset, testMatch) {
   // Watch plugins are a top-level option; inside a project Jest only warns about them.
@@ -17,10 +15,6 @@ function expoProject(name, preset, testMatch) {
     displayName: name,
     testMatch,
     moduleNameMapper: { ...base.moduleNameMapper, ...alias },
-    // whatwg-url's byte decoder ships as ES modules only, so Jest has to compile it too.
-    transformIgnorePatterns: base.transformIgnorePatterns.map((pattern) =>
-      pattern.startsWith('/node_modules/(?!(') ? pattern.replace('(?!(', '(?!(@exodus|') : pattern,
-    ),
     // The bundled certificate is an asset like an image: a module id, not source text.
     transform: {
       ...base.transform,
@@ -53,7 +47,6 @@ module.exports = {
         '<rootDir>/plugins/**/*.node.test.ts',
       ],
       moduleNameMapper: alias,
-      transformIgnorePatterns: nodeTransformIgnorePatterns,
       setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
     },
     {
@@ -61,7 +54,6 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/e2e/**/*.e2e.test.ts'],
       moduleNameMapper: alias,
-      transformIgnorePatterns: nodeTransformIgnorePatterns,
       setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
     },
   ],

@@ -25,7 +25,7 @@ jest.mock('@react-native-firebase/messaging', () =>
   mockUnavailable('@react-native-firebase/messaging'),
 );
 // Notifee's stand-in records what it is handed, for the tests of our Android implementation.
- 
+
 jest.mock('@notifee/react-native', () => require('./stubs/notifee'));
 jest.mock('react-native-permissions', () => mockUnavailable('react-native-permissions'));
 jest.mock('@react-native-async-storage/async-storage', () =>
@@ -35,14 +35,5 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 // stand-in reports a phone's metrics at once.
 jest.mock(
   'react-native-safe-area-context',
-  () =>
-     
-    require('react-native-safe-area-context/jest/mock').default,
+  () => require('react-native-safe-area-context/jest/mock').default,
 );
-
-// Jest runs on Node, whose Buffer makes @exodus/bytes (under whatwg-url) take any global
-// TextDecoder for a native one; Expo's stand-in knows only UTF-8 and would throw on load. On a
-// device there is no Buffer, so the library falls back to its own decoders there. Give the tests
-// Node's full decoder.
- 
-globalThis.TextDecoder = require('node:util').TextDecoder;
