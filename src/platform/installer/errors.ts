@@ -1,11 +1,11 @@
-/** The host's error reply to a channel call: it carries the host's message, which may be absent. */
-export class InstallerCallError extends Error {
+/** A platform call's error reply (the installer channel's, the launcher's): it carries the platform's message, which may be absent. */
+export class PlatformCallError extends Error {
   /** The host's own message, or null when it gave none. */
   readonly reason: string | null;
 
   constructor(reason: string | null) {
     super(reason ?? 'null');
-    this.name = 'InstallerCallError';
+    this.name = 'PlatformCallError';
     this.reason = reason;
   }
 }

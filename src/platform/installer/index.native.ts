@@ -2,7 +2,7 @@ import { getContentUriAsync, getInfoAsync } from 'expo-file-system/legacy';
 import { startActivityAsync } from 'expo-intent-launcher';
 
 import { fileUriOf } from '../files/paths';
-import { InstallerCallError, MissingMethodError } from './errors';
+import { PlatformCallError, MissingMethodError } from './errors';
 import { INSTALL_APK_METHOD, INSTALLER_CHANNEL_NAME, type InstallerChannel } from './types';
 
 // Intent.FLAG_GRANT_READ_URI_PERMISSION: the installer may read our file through its content URI.
@@ -15,7 +15,7 @@ function messageOf(error: unknown): string | null {
 
 async function installApk(args: Record<string, unknown>): Promise<boolean> {
   const path = args.path;
-  if (typeof path !== 'string' || path === '') throw new InstallerCallError('path is missing');
+  if (typeof path !== 'string' || path === '') throw new PlatformCallError('path is missing');
   const uri = fileUriOf(path);
   try {
     if (!(await getInfoAsync(uri)).exists) throw new Error(`no package at ${path}`);
@@ -26,7 +26,7 @@ async function installApk(args: Record<string, unknown>): Promise<boolean> {
       flags: FLAG_GRANT_READ_URI_PERMISSION,
     });
   } catch (error) {
-    throw new InstallerCallError(messageOf(error));
+    throw new PlatformCallError(messageOf(error));
   }
   return true;
 }

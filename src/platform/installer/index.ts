@@ -1,5 +1,5 @@
 import { hostCall } from '../preview_host';
-import { InstallerCallError, MissingMethodError } from './errors';
+import { PlatformCallError, MissingMethodError } from './errors';
 import { INSTALL_APK_METHOD, INSTALLER_CHANNEL_NAME, type InstallerChannel } from './types';
 
 /** The preview's installer channel: the host replies with what its control set. */
@@ -10,7 +10,7 @@ export const installer = {
     try {
       return await hostCall<unknown>('installer.installApk', args.path);
     } catch (error) {
-      throw new InstallerCallError(error instanceof Error ? error.message : null);
+      throw new PlatformCallError(error instanceof Error ? error.message : null);
     }
   },
 } satisfies InstallerChannel;

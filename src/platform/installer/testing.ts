@@ -1,4 +1,4 @@
-import { InstallerCallError, MissingMethodError } from './errors';
+import { PlatformCallError, MissingMethodError } from './errors';
 import { INSTALLER_CHANNEL_NAME, type InstallerChannel } from './types';
 
 /** How the fake host answers: a reply value, an error reply, or no channel at all. */
@@ -16,7 +16,7 @@ export function createFakeInstaller(
     invoke: async (method, args) => {
       calls.push({ method, args });
       if ('notImplemented' in answer) throw new MissingMethodError(INSTALLER_CHANNEL_NAME, method);
-      if ('errorReply' in answer) throw new InstallerCallError(answer.errorReply);
+      if ('errorReply' in answer) throw new PlatformCallError(answer.errorReply);
       return answer.reply;
     },
   };

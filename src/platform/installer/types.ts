@@ -14,7 +14,7 @@ export interface InstallerChannel {
   /**
    * Invokes a method with its argument map and resolves with the host's reply. For
    * "installApk" with {"path": file path} the reply is true once the installer has taken the
-   * package. Rejects with an `InstallerCallError` for the host's error reply, and with a
+   * package. Rejects with an `PlatformCallError` for the host's error reply, and with a
    * `MissingMethodError` for a method the host does not implement. Android: expo-intent-launcher
    * starts `android.intent.action.VIEW` on the file's content URI with the package MIME type and
    * the read-permission grant flag (never the new-task flag, with which Android reports a cancel
