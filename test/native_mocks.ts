@@ -16,10 +16,20 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 
-// Expo's TextDecoder polyfill knows UTF-8 only; whatwg-url's decoder builds a UTF-16 one as it
-// loads. Node's full decoder stands in here.
+// Under Jest, Node's Buffer makes whatwg-url's decoder (@exodus/bytes) take Expo's UTF-8-only
+// TextDecoder polyfill for a native one and ask it for UTF-16. On a device there is no Buffer and
+// the decoder uses its own fallback, so only the tests need Node's full decoder.
 Object.defineProperty(globalThis, 'TextDecoder', {
   value: NodeTextDecoder,
   configurable: true,
   writable: true,
 });
+
+jest.mock('expo-file-system/legacy', () => ({
+  cacheDirectory: 'file:///data/user/0/com.norvela.www/cache/',
+  getInfoAsync: jest.fn(async (uri: string) => ({ exists: true, uri })),
+  getContentUriAsync: jest.fn(async (uri: string) =>
+    uri.replace('file:///data/user/0/com.norvela.www/cache', 'content://com.norvela.www.cache'),
+  ),
+  deleteAsync: jest.fn(async () => undefined),
+}));

@@ -8,11 +8,6 @@ export const SETTINGS_REFRESH_MS = 5000;
 
 let frames = 0;
 
-/** True exactly when the notification permission is granted; never asks the user. */
-export async function checkNotificationPermission(): Promise<boolean> {
-  return (await platform.permissions.status()) === 'granted';
-}
-
 /**
  * Owns the settings screen's fields and its 5-second timer; results that arrive after `dispose`
  * are dropped. The screen re-renders on `subscribe`.
@@ -65,10 +60,17 @@ export class _SettingsState {
     void platform.permissions.openAppSettings().catch(() => undefined);
   }
 
-  // Each rebuild checks afresh; a check that fails leaves the last state shown.
-  private rebuild(): void {
-    this.changed();
-    checkNotificationPermission().then(
+  /** True exactly when the notification permission is granted; never asks the user. */
+  async checkNotificationPermission(): Promise<boolean> {
+    return (await platform.permissions.status()) === 'granted';
+  }
+
+  /**
+   * Feeds the card from a pending permission state: the card shows the state once it arrives,
+   * and keeps the last one shown while the check runs or when it fails.
+   */
+  permissionCard(pending: Promise<boolean>): void {
+    pending.then(
       (granted) => {
         if (!this.mounted || granted === this.permissionGranted) return;
         this.permissionGranted = granted;
@@ -76,6 +78,12 @@ export class _SettingsState {
       },
       () => undefined,
     );
+  }
+
+  // Each rebuild starts a fresh permission check, so the switch follows the system settings.
+  private rebuild(): void {
+    this.changed();
+    this.permissionCard(this.checkNotificationPermission());
   }
 
   private changed(): void {
