@@ -14,6 +14,8 @@ const config: ExpoConfig = {
   android: {
     package: 'com.norvela.www',
     versionCode: appVersion.code,
+    // The self-update hands the downloaded package to the system's installer.
+    permissions: ['android.permission.REQUEST_INSTALL_PACKAGES'],
   },
   extra: {
     buildSettings: buildSettingsFromEnv(process.env),

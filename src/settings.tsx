@@ -42,7 +42,13 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#FFFFFF' },
   list: { direction: 'rtl', paddingVertical: 24 },
   logo: { height: 120, width: '100%' },
-  lead: { textAlign: 'center', color: '#000000', fontSize: 14, marginTop: 16 },
+  lead: {
+    fontFamily: 'YekanBakh',
+    textAlign: 'center',
+    color: '#000000',
+    fontSize: 14,
+    marginTop: 16,
+  },
   version: { textAlign: 'center', color: '#9E9E9E', fontSize: 10, fontFamily: 'Roboto' },
   build: { textAlign: 'center', color: '#BDBDBD', fontSize: 8, fontFamily: 'Roboto' },
 });

@@ -144,6 +144,7 @@ export class LoadingState implements UpdateContext {
     if (decision.kind === 'unusable') {
       // Not a decision: the ticks wait again, and a retry brings a new configuration.
       this.configured = false;
+      clearTimeout(this.watchdog);
       this.show({ kind: 'error', message: UNKNOWN_ERROR_MESSAGE });
       return;
     }
