@@ -3,6 +3,7 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Image, ScrollView, StyleSheet, Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { RtlView } from './components/rtl';
 import { PermissionCard } from './settings/permission_card';
 import { _SettingsState } from './settings/state';
 
@@ -21,18 +22,20 @@ export function Settings() {
   return (
     <SafeAreaView style={styles.screen} testID="settings">
       <ScrollView contentContainerStyle={styles.list}>
-        <Image source={LOGO} style={styles.logo} resizeMode="contain" testID="settings.logo" />
-        <Text style={styles.lead}>اپلیکیشن نورولا برای اجرا نیاز به دسترسی های زیر دارد</Text>
-        <PermissionCard
-          granted={state.permissionGranted}
-          onOpenSettings={() => state.openAppSettings()}
-        />
-        <Text style={styles.version} testID="settings.version">
-          {`Version: ${state.packageInfo.version}`}
-        </Text>
-        <Text style={styles.build} testID="settings.build">
-          {`Build: ${state.packageInfo.buildNumber}`}
-        </Text>
+        <RtlView>
+          <Image source={LOGO} style={styles.logo} resizeMode="contain" testID="settings.logo" />
+          <Text style={styles.lead}>اپلیکیشن نورولا برای اجرا نیاز به دسترسی های زیر دارد</Text>
+          <PermissionCard
+            granted={state.permissionGranted}
+            onOpenSettings={() => state.openAppSettings()}
+          />
+          <Text style={styles.version} testID="settings.version">
+            {`Version: ${state.packageInfo.version}`}
+          </Text>
+          <Text style={styles.build} testID="settings.build">
+            {`Build: ${state.packageInfo.buildNumber}`}
+          </Text>
+        </RtlView>
       </ScrollView>
     </SafeAreaView>
   );
@@ -40,7 +43,7 @@ export function Settings() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#FFFFFF' },
-  list: { direction: 'rtl', paddingVertical: 24 },
+  list: { paddingVertical: 24 },
   logo: { height: 120, width: '100%' },
   lead: {
     fontFamily: 'YekanBakh',

@@ -3,7 +3,7 @@
  * android and web projects. Feature tests never look at these: they install our own doubles
  * with `installPlatform`; these only let the platform layer's Android files load.
  */
-import { TextDecoder as NodeTextDecoder } from 'node:util';
+import { TextDecoder as NodeTextDecoder, TextEncoder as NodeTextEncoder } from 'node:util';
 
 jest.mock('expo-intent-launcher', () => ({
   startActivityAsync: jest.fn(async () => ({ resultCode: -1 })),
@@ -19,11 +19,13 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 // Under Jest, Node's Buffer makes whatwg-url's decoder (@exodus/bytes) take Expo's UTF-8-only
 // TextDecoder polyfill for a native one and ask it for UTF-16. On a device there is no Buffer and
 // the decoder uses its own fallback, so only the tests need Node's full decoder.
-Object.defineProperty(globalThis, 'TextDecoder', {
-  value: NodeTextDecoder,
-  configurable: true,
-  writable: true,
-});
+// jsdom (the web project) has no TextEncoder at all.
+for (const [name, value] of [
+  ['TextDecoder', NodeTextDecoder],
+  ['TextEncoder', NodeTextEncoder],
+] as const) {
+  Object.defineProperty(globalThis, name, { value, configurable: true, writable: true });
+}
 
 jest.mock('expo-file-system/legacy', () => ({
   cacheDirectory: 'file:///data/user/0/com.norvela.www/cache/',

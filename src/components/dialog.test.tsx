@@ -28,7 +28,7 @@ function showDialog(dismissible: boolean) {
 describe('AppDialog', () => {
   it('lays its title, text and buttons out right to left in the Persian font', () => {
     showDialog(false);
-    expect(StyleSheet.flatten(screen.getByTestId('d').props.style).direction).toBe('rtl');
+    expect(StyleSheet.flatten(screen.getByTestId('d.content').props.style).direction).toBe('rtl');
     for (const text of ['عنوان', 'متن', 'اول']) {
       const style = StyleSheet.flatten(screen.getByText(text).props.style);
       expect(style.fontFamily).toBe('YekanBakh');

@@ -2,6 +2,8 @@
 import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { RtlView } from './rtl';
+
 /** One of a dialog's buttons, shown in the order given, the first at the right. */
 export interface AppDialogButton {
   label: string;
@@ -43,23 +45,25 @@ export function AppDialog(props: AppDialogProps) {
       >
         {/* A press inside the card stops here instead of reaching the backdrop. */}
         <Pressable testID={testID} style={styles.card} onPress={() => undefined}>
-          {title !== undefined && <Text style={styles.title}>{title}</Text>}
-          {body}
-          {buttons.length > 0 && (
-            <View style={styles.buttons}>
-              {buttons.map((button) => (
-                <Pressable
-                  key={button.label}
-                  testID={button.testID}
-                  accessibilityRole="button"
-                  onPress={button.onPress}
-                  style={styles.button}
-                >
-                  <Text style={styles.buttonLabel}>{button.label}</Text>
-                </Pressable>
-              ))}
-            </View>
-          )}
+          <RtlView testID={testID ? `${testID}.content` : undefined}>
+            {title !== undefined && <Text style={styles.title}>{title}</Text>}
+            {body}
+            {buttons.length > 0 && (
+              <View style={styles.buttons}>
+                {buttons.map((button) => (
+                  <Pressable
+                    key={button.label}
+                    testID={button.testID}
+                    accessibilityRole="button"
+                    onPress={button.onPress}
+                    style={styles.button}
+                  >
+                    <Text style={styles.buttonLabel}>{button.label}</Text>
+                  </Pressable>
+                ))}
+              </View>
+            )}
+          </RtlView>
         </Pressable>
       </Pressable>
     </Modal>
@@ -76,7 +80,6 @@ const styles = StyleSheet.create({
     padding: 24,
   },
   card: {
-    direction: 'rtl',
     backgroundColor: '#FFFFFF',
     borderRadius: 12,
     padding: 20,

@@ -3,6 +3,8 @@ import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { LinearGradient } from 'expo-linear-gradient';
 import { ActivityIndicator, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
+import { RtlView } from '@/components/rtl';
+
 /** The card for a permission state (undefined while the first check runs); a tap opens the settings. */
 export function PermissionCard({
   granted,
@@ -18,25 +20,27 @@ export function PermissionCard({
       end={{ x: 1, y: 0 }}
       style={styles.card}
     >
-      <Pressable testID="settings.permission" style={styles.row} onPress={onOpenSettings}>
-        <View style={styles.iconBox}>
-          <FontAwesome name="bell" size={20} color="#FFFFFF" />
-        </View>
-        <View style={styles.texts}>
-          <Text style={styles.title}>دریافت نوتیفیکیشن</Text>
-          <Text style={styles.subtitle}>جهت دریافت نوتیفیکیشن جدیدترین تخفیف ها</Text>
-        </View>
-        {granted === undefined ? (
-          <ActivityIndicator testID="settings.permission.pending" color="#FFFFFF" />
-        ) : (
-          <Switch
-            testID="settings.permission.switch"
-            style={styles.switch}
-            value={granted}
-            // The switch only shows the permission: flipping it sends the user to the settings.
-            onValueChange={onOpenSettings}
-          />
-        )}
+      <Pressable testID="settings.permission" onPress={onOpenSettings}>
+        <RtlView style={styles.row}>
+          <View style={styles.iconBox}>
+            <FontAwesome name="bell" size={20} color="#FFFFFF" />
+          </View>
+          <View style={styles.texts}>
+            <Text style={styles.title}>دریافت نوتیفیکیشن</Text>
+            <Text style={styles.subtitle}>جهت دریافت نوتیفیکیشن جدیدترین تخفیف ها</Text>
+          </View>
+          {granted === undefined ? (
+            <ActivityIndicator testID="settings.permission.pending" color="#FFFFFF" />
+          ) : (
+            <Switch
+              testID="settings.permission.switch"
+              style={styles.switch}
+              value={granted}
+              // The switch only shows the permission: flipping it sends the user to the settings.
+              onValueChange={onOpenSettings}
+            />
+          )}
+        </RtlView>
       </Pressable>
     </LinearGradient>
   );
@@ -44,7 +48,7 @@ export function PermissionCard({
 
 const styles = StyleSheet.create({
   card: { borderRadius: 12, marginHorizontal: 16, marginVertical: 12, elevation: 4 },
-  row: { direction: 'rtl', flexDirection: 'row', alignItems: 'center', padding: 12, gap: 12 },
+  row: { flexDirection: 'row', alignItems: 'center', padding: 12, gap: 12 },
   iconBox: {
     backgroundColor: 'rgba(255,255,255,0.3)',
     borderRadius: 8,
