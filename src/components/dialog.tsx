@@ -11,6 +11,7 @@ export interface AppDialogButton {
   testID?: string;
 }
 
+/** What a dialog shows and how it may be closed. */
 export interface AppDialogProps {
   visible: boolean;
   title?: string;

@@ -21,6 +21,7 @@ export type LoadingDialog =
   | { kind: 'update'; forced: boolean; version: string }
   | { kind: 'progress' };
 
+/** What a loading screen starts with. */
 export interface LoadingStateOptions {
   initialUrl: string;
   /** Replaces the screen by a browser for the address. */
@@ -200,10 +201,12 @@ export class LoadingState implements UpdateContext {
     this.changed();
   }
 
+  /** Shows the download's progress dialog. */
   showProgress(): void {
     this.show({ kind: 'progress' });
   }
 
+  /** Closes the progress dialog if it is the one shown. */
   closeProgress(): void {
     if (this.dialog?.kind === 'progress') this.closeDialog();
   }

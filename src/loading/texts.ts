@@ -3,6 +3,7 @@
 /** The product's Persian name, inserted into both update texts. */
 export const PRODUCT_NAME = 'نورولا';
 
+/** The error dialog's title and buttons. */
 export const ERROR_TEXTS = { title: 'خطا', retry: 'تلاش مجدد', exit: 'خروج' } as const;
 
 /** The two update dialogs: title, the body's lead and ending around the version, the buttons. */
@@ -28,4 +29,5 @@ export function closingText(ending: string): string {
   return ` اپلیکیشن ${PRODUCT_NAME}${ending}`;
 }
 
+/** The progress dialog's one line. */
 export const PROGRESS_TEXT = 'در حال دریافت به روز رسانی...';

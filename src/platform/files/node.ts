@@ -15,6 +15,7 @@ import type { TempFiles } from './types';
 /** As many redirects as the app's HTTP client follows by default. */
 const MAX_REDIRECTS = 5;
 
+/** Where the Node temporary files live and whom their downloads trust. */
 export interface NodeTempFilesOptions {
   /** The directory handed out as the temporary directory; created when missing. */
   dir: string;
