@@ -9,6 +9,11 @@ import { navigatorKey, openAddress } from '@/navigation';
 import { installPlatform } from '@/platform';
 import { createFakeAppRuntime } from '@/platform/app/testing';
 
+// Routing is tested apart from the screens, which have tests of their own.
+jest.mock('@/loading', () => require('../test/screen_stubs').loadingModule);
+jest.mock('@/browser', () => require('../test/screen_stubs').browserModule);
+jest.mock('@/settings', () => require('../test/screen_stubs').settingsModule);
+
 function routeNames(): string[] {
   return (navigatorKey.getRootState()?.routes ?? []).map((route) => route.name);
 }

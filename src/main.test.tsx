@@ -4,6 +4,11 @@ import { main } from '@/main';
 import { homeAddressOf, installStartPlatform, SHOP, TEST_SETTINGS } from '@/main/testing';
 import type { PushMessage } from '@/platform/firebase/types';
 
+// Routing is tested apart from the screens, which have tests of their own.
+jest.mock('@/loading', () => require('../test/screen_stubs').loadingModule);
+jest.mock('@/browser', () => require('../test/screen_stubs').browserModule);
+jest.mock('@/settings', () => require('../test/screen_stubs').settingsModule);
+
 const NOW = new Date('2026-12-17T09:00:00.000Z'); // a Thursday
 
 function startUp() {

@@ -1,6 +1,57 @@
-import { Text } from 'react-native';
+/** The settings screen: the permission the app needs, and the installed version. */
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { Image, ScrollView, StyleSheet, Text } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-/** Placeholder until the screen is built. */
+import { RtlView } from './components/rtl';
+import { PermissionCard } from './settings/permission_card';
+import { _SettingsState } from './settings/state';
+
+export { _SettingsState } from './settings/state';
+
+const LOGO = require('../assets/images/Norvela.png');
+
+/** The screen behind "/settings"; its switch follows the permission within 5 seconds. */
 export function Settings() {
-  return <Text testID="settings.placeholder">Settings</Text>;
+  const [state] = useState(() => new _SettingsState());
+  useSyncExternalStore(state.subscribe, () => state.revision);
+  useEffect(() => {
+    state.start();
+    return () => state.dispose();
+  }, [state]);
+  return (
+    <SafeAreaView style={styles.screen} testID="settings">
+      <ScrollView contentContainerStyle={styles.list}>
+        <RtlView>
+          <Image source={LOGO} style={styles.logo} resizeMode="contain" testID="settings.logo" />
+          <Text style={styles.lead}>اپلیکیشن نورولا برای اجرا نیاز به دسترسی های زیر دارد</Text>
+          <PermissionCard
+            granted={state.permissionGranted}
+            onOpenSettings={() => state.openAppSettings()}
+          />
+          <Text style={styles.version} testID="settings.version">
+            {`Version: ${state.packageInfo.version}`}
+          </Text>
+          <Text style={styles.build} testID="settings.build">
+            {`Build: ${state.packageInfo.buildNumber}`}
+          </Text>
+        </RtlView>
+      </ScrollView>
+    </SafeAreaView>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  list: { paddingVertical: 24 },
+  logo: { height: 120, width: '100%' },
+  lead: {
+    fontFamily: 'YekanBakh',
+    textAlign: 'center',
+    color: '#000000',
+    fontSize: 14,
+    marginTop: 16,
+  },
+  version: { textAlign: 'center', color: '#9E9E9E', fontSize: 10, fontFamily: 'Roboto' },
+  build: { textAlign: 'center', color: '#BDBDBD', fontSize: 8, fontFamily: 'Roboto' },
+});

@@ -37,3 +37,26 @@ jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
+
+jest.mock('expo-intent-launcher', () => ({
+  startActivityAsync: jest.fn(async () => ({ resultCode: -1 })),
+}));
+jest.mock('expo-file-system/legacy', () => ({
+  cacheDirectory: 'file:///data/user/0/com.norvela.www/cache/',
+  getInfoAsync: jest.fn(async (uri: string) => ({ exists: true, uri })),
+  getContentUriAsync: jest.fn(async (uri: string) =>
+    uri.replace('file:///data/user/0/com.norvela.www/cache', 'content://com.norvela.www.cache'),
+  ),
+  deleteAsync: jest.fn(async () => undefined),
+}));
+
+// whatwg-url needs TextEncoder and a UTF-8 TextDecoder when it loads; jsdom (the web project)
+// has neither, so both projects get Node's.
+
+const { TextDecoder, TextEncoder } = require('node:util');
+for (const [name, value] of [
+  ['TextDecoder', TextDecoder],
+  ['TextEncoder', TextEncoder],
+] as const) {
+  Object.defineProperty(globalThis, name, { value, configurable: true, writable: true });
+}

@@ -9,6 +9,11 @@ import { installStartPlatform, renderApp, SHOP } from '@/main/testing';
 import { navigatorKey, openAddress } from '@/navigation';
 import type { PushMessage } from '@/platform/firebase/types';
 
+// Routing is tested apart from the screens, which have tests of their own.
+jest.mock('@/loading', () => require('../../test/screen_stubs').loadingModule);
+jest.mock('@/browser', () => require('../../test/screen_stubs').browserModule);
+jest.mock('@/settings', () => require('../../test/screen_stubs').settingsModule);
+
 /** The routes of the root stack, each with the address it was given. */
 function stack(): string[] {
   return (navigatorKey.getRootState()?.routes ?? []).map((route) => {

@@ -5,6 +5,11 @@ import { handleNotificationTap, initializeNotifications } from '@/classes/local_
 import { installStartPlatform, renderApp, SHOP } from '@/main/testing';
 import { navigatorKey, openAddress } from '@/navigation';
 
+// Routing is tested apart from the screens, which have tests of their own.
+jest.mock('@/loading', () => require('../../../test/screen_stubs').loadingModule);
+jest.mock('@/browser', () => require('../../../test/screen_stubs').browserModule);
+jest.mock('@/settings', () => require('../../../test/screen_stubs').settingsModule);
+
 function topOfStack(): string {
   const routes = navigatorKey.getRootState()?.routes ?? [];
   const top = routes[routes.length - 1];

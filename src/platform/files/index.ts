@@ -1,3 +1,10 @@
+import { hostCall } from '../preview_host';
 import type { TempFiles } from './types';
 
-export const tempFiles: TempFiles = {};
+/** The preview's temporary files: the host owns the directory and runs the download. */
+export const tempFiles = {
+  tempDir: () => hostCall<string>('files.tempDir'),
+  download: async (url, path) => {
+    await hostCall('files.download', url, path);
+  },
+} satisfies TempFiles;

@@ -1,2 +1,18 @@
-/** Placeholder until this kind is built: its operations come with the work that needs them. */
-export type TempFiles = Record<string, never>;
+/** The app's temporary directory and downloading a file into it. */
+export interface TempFiles {
+  /**
+   * The path of the app's directory for temporary files, without a trailing "/"; rejects when
+   * the platform has none. Android: expo-file-system's `Paths.cache` (the app's cache directory).
+   * Preview: a real directory that the host keeps for the preview.
+   */
+  tempDir(): Promise<string>;
+  /**
+   * Downloads the address with a plain GET (redirects followed, no time limit of the app's own,
+   * no headers of the app's own) into the file at `path`, replacing what it held. Resolves when
+   * the whole body is written; rejects with an Error whose message says why for a status outside
+   * 200 to 299, a transport failure or a write failure, and leaves no half-written file at
+   * `path`. The body is streamed to disk, never held whole in memory. Android:
+   * `File.downloadFileAsync`. Preview: the host downloads with the Node implementation.
+   */
+  download(url: string, path: string): Promise<void>;
+}

@@ -1,3 +1,16 @@
-import type { InstallerChannel } from './types';
+import { hostCall } from '../preview_host';
+import { PlatformCallError, MissingMethodError } from './errors';
+import { INSTALL_APK_METHOD, INSTALLER_CHANNEL_NAME, type InstallerChannel } from './types';
 
-export const installer: InstallerChannel = {};
+/** The preview's installer channel: the host replies with what its control set. */
+export const installer = {
+  name: INSTALLER_CHANNEL_NAME,
+  invoke: async (method, args) => {
+    if (method !== INSTALL_APK_METHOD) throw new MissingMethodError(INSTALLER_CHANNEL_NAME, method);
+    try {
+      return await hostCall<unknown>('installer.installApk', args.path);
+    } catch (error) {
+      throw new PlatformCallError(error instanceof Error ? error.message : null);
+    }
+  },
+} satisfies InstallerChannel;

@@ -1,2 +1,25 @@
-/** Placeholder until this kind is built: its operations come with the work that needs them. */
-export type InstallerChannel = Record<string, never>;
+/** The host installer channel's name, as the host's Android side registers it. */
+export const INSTALLER_CHANNEL_NAME = 'com.norvela.www/install_apk';
+
+/** The channel's one method. */
+export const INSTALL_APK_METHOD = 'installApk';
+
+/**
+ * The host installer channel: a method channel to the host's Android side that hands a
+ * downloaded package to the system's package installer. The app never runs the package itself.
+ */
+export interface InstallerChannel {
+  /** The channel's name. */
+  readonly name: string;
+  /**
+   * Invokes a method with its argument map and resolves with the host's reply. For
+   * "installApk" with {"path": file path} the reply is true once the installer has taken the
+   * package. Rejects with an `PlatformCallError` for the host's error reply, and with a
+   * `MissingMethodError` for a method the host does not implement. Android: expo-intent-launcher
+   * starts `android.intent.action.VIEW` on the file's content URI with the package MIME type and
+   * the read-permission grant flag (never the new-task flag, with which Android reports a cancel
+   * at once) and replies true when the installer activity returns. Preview: the host replies
+   * with what its control set.
+   */
+  invoke(method: string, args: Record<string, unknown>): Promise<unknown>;
+}

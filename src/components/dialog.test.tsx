@@ -1,0 +1,77 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Modal, StyleSheet, Text } from 'react-native';
+
+import { AppDialog } from './dialog';
+
+function showDialog(dismissible: boolean) {
+  const close = jest.fn();
+  const first = jest.fn();
+  const second = jest.fn();
+  render(
+    <AppDialog
+      visible
+      testID="d"
+      title="عنوان"
+      dismissible={dismissible}
+      onRequestClose={close}
+      buttons={[
+        { label: 'اول', onPress: first, testID: 'd.first' },
+        { label: 'دوم', onPress: second, testID: 'd.second' },
+      ]}
+    >
+      متن
+    </AppDialog>,
+  );
+  return { close, first, second };
+}
+
+describe('AppDialog', () => {
+  it('lays its title, text and buttons out right to left in the Persian font', () => {
+    showDialog(false);
+    expect(StyleSheet.flatten(screen.getByTestId('d.content').props.style).direction).toBe('rtl');
+    for (const text of ['عنوان', 'متن', 'اول']) {
+      const style = StyleSheet.flatten(screen.getByText(text).props.style);
+      expect(style.fontFamily).toBe('YekanBakh');
+    }
+    expect(StyleSheet.flatten(screen.getByText('متن').props.style).writingDirection).toBe('rtl');
+    const order = screen.getAllByRole('button').map((button) => button.props.testID);
+    expect(order).toEqual(['d.first', 'd.second']);
+  });
+
+  it('runs a button, and closes on the back action', () => {
+    const { close, second } = showDialog(false);
+    fireEvent.press(screen.getByTestId('d.second'));
+    expect(second).toHaveBeenCalledTimes(1);
+    fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose');
+    expect(close).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])(
+    'with dismissible %p closes %i times on a tap outside, never on a tap inside',
+    (dismissible, closes) => {
+      const { close } = showDialog(dismissible);
+      fireEvent.press(screen.getByTestId('d'));
+      expect(close).not.toHaveBeenCalled();
+      fireEvent.press(screen.getByTestId('d.outside'));
+      expect(close).toHaveBeenCalledTimes(closes);
+    },
+  );
+
+  it('shows content that is not text as given, and nothing while hidden', () => {
+    const { rerender } = render(
+      <AppDialog visible dismissible={false}>
+        <Text testID="own">x</Text>
+      </AppDialog>,
+    );
+    expect(screen.getByTestId('own')).toBeOnTheScreen();
+    rerender(
+      <AppDialog visible={false} dismissible={false}>
+        <Text testID="own">x</Text>
+      </AppDialog>,
+    );
+    expect(screen.queryByTestId('own')).toBeNull();
+  });
+});

@@ -1,0 +1,246 @@
+/** The loading screen's state holder: start-up checks, the periodic check and its dialogs. */
+import { Config } from '@/classes/config';
+import { fancyPrint, textOf } from '@/helper/helper';
+import { platform } from '@/platform';
+import { UNKNOWN_PACKAGE_INFO, type PackageInfo } from '@/platform/package_info/types';
+import type { ParsedUrl } from '@/platform/url';
+
+import { judgeAnswer, UNKNOWN_ERROR_MESSAGE, type JsonObject } from './answer';
+import { decide } from './decision';
+import { readPackageInfo } from './package_info';
+import { downloadAndInstallUpdate, type UpdateContext } from './update';
+
+/** The start delay, the check's period and the hand-over delay. */
+export const LOADING_TICK_MS = 500;
+/** How long a usable answer may go without a decision before the screen gives up. */
+export const DECISION_TIMEOUT_MS = 30_000;
+
+/** The one dialog the screen shows, if any. */
+export type LoadingDialog =
+  | { kind: 'error'; message: string }
+  | { kind: 'update'; forced: boolean; version: string }
+  | { kind: 'progress' };
+
+/** What a loading screen starts with. */
+export interface LoadingStateOptions {
+  initialUrl: string;
+  /** Replaces the screen by a browser for the address. */
+  openBrowser: (url: string) => void;
+}
+
+/**
+ * Owns the loading screen's fields and timers and knows whether the screen is still shown:
+ * every result that arrives after `dispose` is dropped. The screen re-renders on `subscribe`.
+ */
+export class LoadingState implements UpdateContext {
+  /** The answer envelope, then the configuration (or the error envelope in its place). */
+  remoteConfig: JsonObject | undefined;
+  /** The installed package, "Unknown" throughout until the platform answers. */
+  packageInfo: PackageInfo = UNKNOWN_PACKAGE_INFO;
+  /** The periodic check's timer, started once. */
+  interval: ReturnType<typeof setInterval> | undefined;
+  /** The dialog shown above the screen. */
+  dialog: LoadingDialog | undefined;
+  /** False before `start` and after `dispose`. */
+  mounted = false;
+  /** Bumped on every change, as the snapshot the screen renders from. */
+  revision = 0;
+
+  private readonly options: LoadingStateOptions;
+  private readonly listeners = new Set<() => void>();
+  private readonly timeouts = new Set<ReturnType<typeof setTimeout>>();
+  private configured = false;
+  private decided = false;
+  private started = false;
+  private watchdog: ReturnType<typeof setTimeout> | undefined;
+  private _updateUrl: ParsedUrl | undefined;
+
+  constructor(options: LoadingStateOptions) {
+    this.options = options;
+  }
+
+  /** The update location; set once, just before an update dialog is shown. */
+  get updateUrl(): ParsedUrl | undefined {
+    return this._updateUrl;
+  }
+
+  set updateUrl(url: ParsedUrl | undefined) {
+    if (this._updateUrl !== undefined) throw new Error('updateUrl is set only once');
+    this._updateUrl = url;
+  }
+
+  /** Listens for changes; returns the function that stops listening. */
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  };
+
+  /** Starts the three start-up operations and, 500 ms later, the periodic check. */
+  start(): void {
+    this.mounted = true;
+    if (this.started) return;
+    this.started = true;
+    fancyPrint(`Loading initialUrl: ${this.options.initialUrl}`);
+    void this.getConfig();
+    void this.getPackageInfo();
+    void this.requestPermissions();
+    this.later(LOADING_TICK_MS, () => {
+      this.interval = setInterval(() => this.check(), LOADING_TICK_MS);
+    });
+  }
+
+  /** The screen has gone: timers stop and later results are dropped. */
+  dispose(): void {
+    this.mounted = false;
+    this.stopInterval();
+    for (const timer of this.timeouts) clearTimeout(timer);
+    this.timeouts.clear();
+    clearTimeout(this.watchdog);
+  }
+
+  /** Asks for the notification permission when it is denied (and only then). */
+  async requestPermissions(): Promise<void> {
+    try {
+      if ((await platform.permissions.status()) === 'denied') await platform.permissions.request();
+    } catch {
+      // The outcome is never used, and the screen shows nothing about it.
+    }
+  }
+
+  /** Fills `packageInfo` once the platform answers. */
+  async getPackageInfo(): Promise<void> {
+    const info = await readPackageInfo();
+    if (!info || !this.mounted) return;
+    this.packageInfo = info;
+    this.changed();
+  }
+
+  /** Asks the backend for the configuration and judges the answer. */
+  async getConfig(): Promise<void> {
+    void Config.init();
+    let answer: JsonObject | undefined;
+    let broken = false;
+    try {
+      answer = await Config.loadRemoteConfig();
+    } catch {
+      broken = true;
+    }
+    if (!this.mounted) return;
+    const verdict = broken
+      ? { usable: false as const, remoteConfig: undefined, message: UNKNOWN_ERROR_MESSAGE }
+      : judgeAnswer(answer);
+    this.remoteConfig = verdict.remoteConfig;
+    this.configured = verdict.usable;
+    if (verdict.usable) this.armWatchdog();
+    else this.dialog = { kind: 'error', message: verdict.message };
+    this.changed();
+  }
+
+  /** One tick of the periodic check. */
+  check(): void {
+    if (!this.mounted || this.decided) return;
+    const config = this.configured ? this.remoteConfig : undefined;
+    const decision = decide(config, this.packageInfo.buildNumber, Config.websiteUrl);
+    if (decision.kind === 'wait') return;
+    if (decision.kind === 'unusable') {
+      // Not a decision: the ticks wait again, and a retry brings a new configuration.
+      this.configured = false;
+      clearTimeout(this.watchdog);
+      this.show({ kind: 'error', message: UNKNOWN_ERROR_MESSAGE });
+      return;
+    }
+    this.decided = true;
+    this.stopInterval();
+    clearTimeout(this.watchdog);
+    if (decision.kind === 'browser') {
+      this.later(LOADING_TICK_MS, () => this.leaveForBrowser());
+    } else {
+      this.updateUrl = decision.location;
+      const version = textOf(config?.versionCode);
+      this.show({ kind: 'update', forced: decision.forced, version });
+    }
+  }
+
+  /** Replaces the screen by the browser for the start address. */
+  leaveForBrowser(): void {
+    if (this.mounted) this.options.openBrowser(this.options.initialUrl);
+  }
+
+  /** The error dialog's retry: close it and ask again. */
+  retry(): void {
+    this.closeDialog();
+    void this.getConfig();
+  }
+
+  /** Leaves the application. */
+  exit(): void {
+    platform.app.exit();
+  }
+
+  /** An update dialog's accept button. */
+  acceptUpdate(): void {
+    this.closeDialog();
+    const location = this.updateUrl;
+    if (location) void downloadAndInstallUpdate(this, location);
+  }
+
+  /** An update dialog's decline: the optional one opens the browser at once, the forced one exits. */
+  declineUpdate(): void {
+    if (this.dialog?.kind === 'update' && this.dialog.forced) {
+      this.exit();
+      return;
+    }
+    this.closeDialog();
+    this.leaveForBrowser();
+  }
+
+  /** Closes the dialog shown (a button, or the system back action). */
+  closeDialog(): void {
+    if (this.dialog === undefined) return;
+    this.dialog = undefined;
+    this.changed();
+  }
+
+  /** Shows the download's progress dialog. */
+  showProgress(): void {
+    this.show({ kind: 'progress' });
+  }
+
+  /** Closes the progress dialog if it is the one shown. */
+  closeProgress(): void {
+    if (this.dialog?.kind === 'progress') this.closeDialog();
+  }
+
+  private show(dialog: LoadingDialog): void {
+    if (!this.mounted) return;
+    this.dialog = dialog;
+    this.changed();
+  }
+
+  // A usable answer must lead somewhere; if no decision follows, say so rather than wait for good.
+  private armWatchdog(): void {
+    clearTimeout(this.watchdog);
+    this.watchdog = setTimeout(() => {
+      if (this.mounted && !this.decided) {
+        this.show({ kind: 'error', message: UNKNOWN_ERROR_MESSAGE });
+      }
+    }, DECISION_TIMEOUT_MS);
+  }
+
+  private stopInterval(): void {
+    clearInterval(this.interval);
+  }
+
+  private later(ms: number, run: () => void): void {
+    const timer = setTimeout(() => {
+      this.timeouts.delete(timer);
+      if (this.mounted) run();
+    }, ms);
+    this.timeouts.add(timer);
+  }
+
+  private changed(): void {
+    this.revision += 1;
+    for (const listener of this.listeners) listener();
+  }
+}

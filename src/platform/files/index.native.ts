@@ -1,0 +1,24 @@
+import { File } from 'expo-file-system';
+import { cacheDirectory, deleteAsync } from 'expo-file-system/legacy';
+
+import { fileUriOf, pathOf } from './paths';
+import type { TempFiles } from './types';
+
+/** Android's temporary files on expo-file-system, in the app's cache directory. */
+export const tempFiles = {
+  tempDir: async () => {
+    if (cacheDirectory === null) throw new Error('No temporary directory on this device');
+    return pathOf(cacheDirectory);
+  },
+  download: async (url, path) => {
+    const uri = fileUriOf(path);
+    try {
+      // The body streams straight into the file; idempotent replaces an older file in place.
+      await File.downloadFileAsync(url, new File(uri), { idempotent: true });
+    } catch (error) {
+      // A download that broke off can leave a partial file behind on Android.
+      await deleteAsync(uri, { idempotent: true }).catch(() => undefined);
+      throw error instanceof Error ? error : new Error(String(error));
+    }
+  },
+} satisfies TempFiles;

@@ -1,0 +1,87 @@
+import { existsSync } from 'node:fs';
+import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import * as http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { createNodeTempFiles } from './node';
+
+const PACKAGE = Buffer.alloc(256 * 1024, 7);
+
+// One small shop of update locations, each a way a download can go.
+function handle(request: http.IncomingMessage, response: http.ServerResponse): void {
+  switch (request.url) {
+    case '/Norvela.apk':
+      response.writeHead(200, { 'content-length': PACKAGE.length });
+      response.end(PACKAGE);
+      return;
+    case '/moved':
+      response.writeHead(302, { location: '/Norvela.apk' });
+      response.end();
+      return;
+    case '/halfway':
+      response.writeHead(200, { 'content-length': PACKAGE.length });
+      response.write(PACKAGE.subarray(0, PACKAGE.length / 2), () => response.socket?.destroy());
+      return;
+    default:
+      response.writeHead(404, { 'content-type': 'text/html' });
+      response.end('<h1>Not found</h1>');
+  }
+}
+
+let server: http.Server;
+let base: string;
+let dir: string;
+
+beforeAll(async () => {
+  server = http.createServer(handle);
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+afterAll(async () => {
+  await new Promise((resolve) => server.close(resolve));
+});
+
+beforeEach(async () => {
+  dir = await mkdtemp(join(tmpdir(), 'norvela-files-'));
+});
+
+afterEach(async () => {
+  await rm(dir, { recursive: true, force: true });
+});
+
+describe('downloading into the temporary directory', () => {
+  it('hands out the directory without a trailing slash, creating it', async () => {
+    const nested = join(dir, 'cache');
+    const files = createNodeTempFiles({ dir: `${nested}/` });
+    await expect(files.tempDir()).resolves.toBe(nested);
+    expect(existsSync(nested)).toBe(true);
+  });
+
+  it.each(['/Norvela.apk', '/moved'])(
+    'writes the whole body from %s, replacing an old file',
+    async (path) => {
+      const files = createNodeTempFiles({ dir });
+      const target = join(await files.tempDir(), 'Norvela.apk');
+      await writeFile(target, 'an older package that is longer than nothing');
+      await files.download(`${base}${path}`, target);
+      expect((await readFile(target)).equals(PACKAGE)).toBe(true);
+      expect(await readdir(dir)).toEqual(['Norvela.apk']);
+    },
+  );
+
+  it.each([
+    ['a 404 page', '/missing', /404/],
+    ['a server that stops halfway', '/halfway', /./],
+    ['a refused connection', 'http://127.0.0.1:1/Norvela.apk', /ECONNREFUSED/],
+    ['an address that is no address', 'not an address', /Invalid address/],
+  ])('fails on %s and leaves no new file', async (_name, location, message) => {
+    const files = createNodeTempFiles({ dir });
+    const target = join(dir, 'Norvela.apk');
+    const url = location.startsWith('/') ? `${base}${location}` : location;
+    await expect(files.download(url, target)).rejects.toThrow(message);
+    expect(await readdir(dir)).toEqual([]);
+  });
+});

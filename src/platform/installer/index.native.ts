@@ -1,0 +1,41 @@
+import { getContentUriAsync, getInfoAsync } from 'expo-file-system/legacy';
+import { startActivityAsync } from 'expo-intent-launcher';
+
+import { fileUriOf } from '../files/paths';
+import { PlatformCallError, MissingMethodError } from './errors';
+import { INSTALL_APK_METHOD, INSTALLER_CHANNEL_NAME, type InstallerChannel } from './types';
+
+// Intent.FLAG_GRANT_READ_URI_PERMISSION: the installer may read our file through its content URI.
+const FLAG_GRANT_READ_URI_PERMISSION = 0x00000001;
+const PACKAGE_MIME_TYPE = 'application/vnd.android.package-archive';
+
+function messageOf(error: unknown): string | null {
+  return error instanceof Error ? error.message : null;
+}
+
+async function installApk(args: Record<string, unknown>): Promise<boolean> {
+  const path = args.path;
+  if (typeof path !== 'string' || path === '') throw new PlatformCallError('path is missing');
+  const uri = fileUriOf(path);
+  try {
+    if (!(await getInfoAsync(uri)).exists) throw new Error(`no package at ${path}`);
+    // Waits until the installer activity hands back: by then it has had the package.
+    await startActivityAsync('android.intent.action.VIEW', {
+      data: await getContentUriAsync(uri),
+      type: PACKAGE_MIME_TYPE,
+      flags: FLAG_GRANT_READ_URI_PERMISSION,
+    });
+  } catch (error) {
+    throw new PlatformCallError(messageOf(error));
+  }
+  return true;
+}
+
+/** Android's side of the installer channel, on expo-intent-launcher. */
+export const installer = {
+  name: INSTALLER_CHANNEL_NAME,
+  invoke: async (method, args) => {
+    if (method !== INSTALL_APK_METHOD) throw new MissingMethodError(INSTALLER_CHANNEL_NAME, method);
+    return installApk(args);
+  },
+} satisfies InstallerChannel;

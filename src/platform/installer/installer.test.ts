@@ -1,0 +1,50 @@
+import { getInfoAsync } from 'expo-file-system/legacy';
+import { startActivityAsync } from 'expo-intent-launcher';
+
+import { tempFiles } from '../files';
+import { PlatformCallError, MissingMethodError } from './errors';
+import { installer } from '.';
+
+const FLAG_GRANT_READ_URI_PERMISSION = 0x1;
+const FLAG_ACTIVITY_NEW_TASK = 0x10000000;
+
+afterEach(() => {
+  jest.clearAllMocks();
+});
+
+describe('the Android installer channel', () => {
+  it('hands the content URI to the package installer, without a new task, and replies true', async () => {
+    const path = `${await tempFiles.tempDir()}/Norvela.apk`;
+    expect(path).toBe('/data/user/0/com.norvela.www/cache/Norvela.apk');
+    await expect(installer.invoke('installApk', { path })).resolves.toBe(true);
+    expect(startActivityAsync).toHaveBeenCalledWith('android.intent.action.VIEW', {
+      data: 'content://com.norvela.www.cache/Norvela.apk',
+      type: 'application/vnd.android.package-archive',
+      flags: FLAG_GRANT_READ_URI_PERMISSION,
+    });
+    const flags = jest.mocked(startActivityAsync).mock.calls[0][1]?.flags ?? 0;
+    expect(flags & FLAG_ACTIVITY_NEW_TASK).toBe(0);
+  });
+
+  it('answers a call without a path, or for a missing file, with an error reply', async () => {
+    await expect(installer.invoke('installApk', {})).rejects.toMatchObject({
+      reason: 'path is missing',
+    });
+    jest.mocked(getInfoAsync).mockResolvedValueOnce({ exists: false, uri: '', isDirectory: false });
+    const call = installer.invoke('installApk', { path: '/data/x.apk' });
+    await expect(call).rejects.toBeInstanceOf(PlatformCallError);
+    await expect(call).rejects.toMatchObject({ reason: 'no package at /data/x.apk' });
+    expect(startActivityAsync).not.toHaveBeenCalled();
+  });
+
+  it('turns a failed start into an error reply with its message', async () => {
+    jest.mocked(startActivityAsync).mockRejectedValueOnce(new Error('No Activity found'));
+    await expect(installer.invoke('installApk', { path: '/a.apk' })).rejects.toMatchObject({
+      reason: 'No Activity found',
+    });
+  });
+
+  it('has no other method', async () => {
+    await expect(installer.invoke('uninstall', {})).rejects.toBeInstanceOf(MissingMethodError);
+  });
+});

@@ -1,0 +1,46 @@
+import { tempFiles } from '../files';
+import { PlatformCallError, MissingMethodError } from './errors';
+import { installer } from '.';
+
+type Binding = (name: string, args: unknown[]) => Promise<unknown>;
+const scope = globalThis as { __norvelaHost?: Binding };
+
+afterEach(() => {
+  delete scope.__norvelaHost;
+});
+
+describe('the preview side of the temporary files and the installer', () => {
+  it('asks the host by name with the arguments', async () => {
+    const calls: [string, unknown[]][] = [];
+    scope.__norvelaHost = async (name, args) => {
+      calls.push([name, args]);
+      return name === 'files.tempDir' ? '/tmp/preview' : name === 'installer.installApk';
+    };
+    await expect(tempFiles.tempDir()).resolves.toBe('/tmp/preview');
+    await tempFiles.download('http://127.0.0.1:9/a.apk', '/tmp/preview/Norvela.apk');
+    await expect(
+      installer.invoke('installApk', { path: '/tmp/preview/Norvela.apk' }),
+    ).resolves.toBe(true);
+    expect(calls).toEqual([
+      ['files.tempDir', []],
+      ['files.download', ['http://127.0.0.1:9/a.apk', '/tmp/preview/Norvela.apk']],
+      ['installer.installApk', ['/tmp/preview/Norvela.apk']],
+    ]);
+  });
+
+  it("turns the host's failure into an error reply, and knows one method only", async () => {
+    scope.__norvelaHost = async () => {
+      throw new Error('the control said no');
+    };
+    const call = installer.invoke('installApk', { path: '/p' });
+    await expect(call).rejects.toBeInstanceOf(PlatformCallError);
+    await expect(call).rejects.toMatchObject({ reason: 'the control said no' });
+    await expect(installer.invoke('other', {})).rejects.toBeInstanceOf(MissingMethodError);
+  });
+
+  it('fails the download outside the preview', async () => {
+    await expect(tempFiles.download('http://127.0.0.1:9/a', '/p')).rejects.toThrow(
+      'not available outside the preview host',
+    );
+  });
+});

@@ -1,0 +1,127 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { Config } from '@/classes/config';
+import { installPlatform } from '@/platform';
+import { createRecordingLog } from '@/platform/debug_log/testing';
+import { createFakePackageInfo } from '@/platform/package_info/testing';
+import { createFakePermission } from '@/platform/permissions/testing';
+import type { PermissionStatus } from '@/platform/permissions/types';
+import { snapshotStore } from '@/platform/preferences/snapshot';
+
+import { Settings } from './settings';
+
+jest.setTimeout(30_000);
+
+beforeEach(() => {
+  jest.useFakeTimers();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  Config.preferences = undefined;
+});
+
+function showSettings(status: PermissionStatus, delay?: Promise<void>) {
+  const permission = createFakePermission(status);
+  const log = createRecordingLog();
+  installPlatform({
+    permissions: permission,
+    debugLog: log,
+    packageInfo: createFakePackageInfo({ version: '2.3.0', buildNumber: '23' }, delay),
+  });
+  const view = render(<Settings />);
+  return { permission, log, view };
+}
+
+async function wait(ms: number) {
+  await act(() => jest.advanceTimersByTimeAsync(ms));
+}
+
+// Android's switch carries its state as "on", the web's as "value".
+function switchValue(): boolean {
+  const props = screen.getByTestId('settings.permission.switch').props;
+  return props.on ?? props.value;
+}
+
+describe('Settings', () => {
+  it('shows its texts, Unknown until the package information arrives, then the version', async () => {
+    let release = () => {};
+    showSettings('granted', new Promise<void>((resolve) => (release = resolve)));
+    expect(
+      screen.getByText('اپلیکیشن نورولا برای اجرا نیاز به دسترسی های زیر دارد'),
+    ).toBeOnTheScreen();
+    expect(screen.getByText('دریافت نوتیفیکیشن')).toBeOnTheScreen();
+    expect(screen.getByText('جهت دریافت نوتیفیکیشن جدیدترین تخفیف ها')).toBeOnTheScreen();
+    expect(screen.getByTestId('settings.permission.pending')).toBeOnTheScreen();
+    await wait(0);
+    expect(screen.getByTestId('settings.version')).toHaveTextContent('Version: Unknown');
+    expect(screen.getByTestId('settings.build')).toHaveTextContent('Build: Unknown');
+    release();
+    await wait(0);
+    expect(screen.getByTestId('settings.version')).toHaveTextContent('Version: 2.3.0');
+    expect(screen.getByTestId('settings.build')).toHaveTextContent('Build: 23');
+  });
+
+  it.each([
+    ['granted', true],
+    ['denied', false],
+    ['permanentlyDenied', false],
+    ['limited', false],
+  ] as const)('shows the switch for %s as %p', async (status, on) => {
+    showSettings(status);
+    await wait(0);
+    expect(switchValue()).toBe(on);
+  });
+
+  it('follows a change made in the system settings within 5 seconds', async () => {
+    const { permission } = showSettings('denied');
+    await wait(0);
+    permission.current = 'granted';
+    await wait(4999);
+    expect(switchValue()).toBe(false);
+    await wait(1);
+    expect(switchValue()).toBe(true);
+  });
+
+  it.each([
+    ['tapping the card', () => fireEvent.press(screen.getByTestId('settings.permission'))],
+    [
+      'flipping the switch',
+      () => fireEvent(screen.getByTestId('settings.permission.switch'), 'valueChange', false),
+    ],
+  ])('%s opens the system settings and leaves the switch alone', async (_name, act) => {
+    const { permission } = showSettings('granted');
+    await wait(0);
+    act();
+    await wait(0);
+    expect(permission.settingsOpened).toBe(1);
+    expect(switchValue()).toBe(true);
+  });
+
+  it('keeps the last state while a check fails, and stops checking once closed', async () => {
+    const { permission, view } = showSettings('granted');
+    await wait(0);
+    const status = jest.spyOn(permission, 'status').mockRejectedValue(new Error('unreadable'));
+    await wait(5000);
+    expect(switchValue()).toBe(true);
+    const checks = status.mock.calls.length;
+    view.unmount();
+    await wait(20_000);
+    expect(status.mock.calls.length).toBe(checks);
+  });
+
+  it('lists the stored preferences in the debug log, and nothing for an empty store', async () => {
+    Config.preferences = snapshotStore([
+      ['theme', 'dark'],
+      ['count', 3],
+      ['gone', null],
+    ]);
+    const { log } = showSettings('granted');
+    await wait(0);
+    expect(log.lines).toEqual(['theme: dark', 'count: 3', 'gone: null']);
+    Config.preferences = snapshotStore([]);
+    const empty = showSettings('granted');
+    await wait(0);
+    expect(empty.log.lines).toEqual([]);
+  });
+});

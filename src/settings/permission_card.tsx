@@ -1,0 +1,63 @@
+/** The notification permission's card: red to orange, bell, texts, and a switch that follows the permission. */
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { LinearGradient } from 'expo-linear-gradient';
+import { ActivityIndicator, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+
+import { RtlView } from '@/components/rtl';
+
+/** The card for a permission state (undefined while the first check runs); a tap opens the settings. */
+export function PermissionCard({
+  granted,
+  onOpenSettings,
+}: {
+  granted: boolean | undefined;
+  onOpenSettings: () => void;
+}) {
+  return (
+    <LinearGradient
+      colors={['#E53935', '#FB8C00']}
+      start={{ x: 0, y: 0 }}
+      end={{ x: 1, y: 0 }}
+      style={styles.card}
+    >
+      <Pressable testID="settings.permission" onPress={onOpenSettings}>
+        <RtlView style={styles.row}>
+          <View style={styles.iconBox}>
+            <FontAwesome name="bell" size={20} color="#FFFFFF" />
+          </View>
+          <View style={styles.texts}>
+            <Text style={styles.title}>دریافت نوتیفیکیشن</Text>
+            <Text style={styles.subtitle}>جهت دریافت نوتیفیکیشن جدیدترین تخفیف ها</Text>
+          </View>
+          {granted === undefined ? (
+            <ActivityIndicator testID="settings.permission.pending" color="#FFFFFF" />
+          ) : (
+            <Switch
+              testID="settings.permission.switch"
+              style={styles.switch}
+              value={granted}
+              // The switch only shows the permission: flipping it sends the user to the settings.
+              onValueChange={onOpenSettings}
+            />
+          )}
+        </RtlView>
+      </Pressable>
+    </LinearGradient>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { borderRadius: 12, marginHorizontal: 16, marginVertical: 12, elevation: 4 },
+  row: { flexDirection: 'row', alignItems: 'center', padding: 12, gap: 12 },
+  iconBox: {
+    backgroundColor: 'rgba(255,255,255,0.3)',
+    borderRadius: 8,
+    padding: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  texts: { flex: 1 },
+  title: { fontFamily: 'YekanBakh', fontWeight: 'bold', fontSize: 15, textAlign: 'right' },
+  subtitle: { fontFamily: 'YekanBakh', fontSize: 12, color: '#FFFFFF', textAlign: 'right' },
+  switch: { transform: [{ scale: 0.7 }] },
+});

@@ -1,0 +1,93 @@
+/** The settings screen's state holder: the package information and the permission's refresh. */
+import { readPackageInfo } from '@/loading/package_info';
+import { platform } from '@/platform';
+import { UNKNOWN_PACKAGE_INFO, type PackageInfo } from '@/platform/package_info/types';
+
+/** How often the screen rebuilds and checks the permission again. */
+export const SETTINGS_REFRESH_MS = 5000;
+
+let frames = 0;
+
+/**
+ * Owns the settings screen's fields and its 5-second timer; results that arrive after `dispose`
+ * are dropped. The screen re-renders on `subscribe`.
+ */
+export class _SettingsState {
+  /** Identifies the screen's frame, for the drawer placed on it. */
+  readonly frameKey = `settings-frame-${(frames += 1)}`;
+  /** The installed package, "Unknown" throughout until the platform answers. */
+  packageInfo: PackageInfo = UNKNOWN_PACKAGE_INFO;
+  /** The last permission state a check brought; undefined until the first one answers. */
+  permissionGranted: boolean | undefined;
+  /** Bumped on every change, as the snapshot the screen renders from. */
+  revision = 0;
+  mounted = false;
+
+  private readonly listeners = new Set<() => void>();
+  private timer: ReturnType<typeof setInterval> | undefined;
+
+  /** Listens for changes; returns the function that stops listening. */
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  };
+
+  /** Reads the package information, checks the permission, and starts the refresh. */
+  start(): void {
+    if (this.mounted) return;
+    this.mounted = true;
+    void this.getPackageInfo();
+    this.rebuild();
+    this.timer = setInterval(() => this.rebuild(), SETTINGS_REFRESH_MS);
+  }
+
+  /** The screen has gone: the refresh stops. */
+  dispose(): void {
+    this.mounted = false;
+    clearInterval(this.timer);
+  }
+
+  /** Fills `packageInfo` once the platform answers. */
+  async getPackageInfo(): Promise<void> {
+    const info = await readPackageInfo();
+    if (!info || !this.mounted) return;
+    this.packageInfo = info;
+    this.changed();
+  }
+
+  /** Opens the app's page in the system settings; the permission itself changes only there. */
+  openAppSettings(): void {
+    void platform.permissions.openAppSettings().catch(() => undefined);
+  }
+
+  /** True exactly when the notification permission is granted; never asks the user. */
+  async checkNotificationPermission(): Promise<boolean> {
+    return (await platform.permissions.status()) === 'granted';
+  }
+
+  /**
+   * Feeds the card from a pending permission state: the card shows the state once it arrives,
+   * and keeps the last one shown while the check runs or when it fails.
+   */
+  permissionCard(pending: Promise<boolean>): void {
+    pending.then(
+      (granted) => {
+        if (!this.mounted || granted === this.permissionGranted) return;
+        this.permissionGranted = granted;
+        this.changed();
+      },
+      () => undefined,
+    );
+  }
+
+  // Each rebuild starts a fresh permission check, so the switch follows the system settings.
+  private rebuild(): void {
+    this.changed();
+    this.permissionCard(this.checkNotificationPermission());
+  }
+
+  private changed(): void {
+    this.revision += 1;
+    for (const listener of this.listeners) listener();
+  }
+}

@@ -1,0 +1,73 @@
+/** One loading screen's state holder over the test platform, for the state and flow tests. */
+import { Config } from '@/classes/config';
+import { LoadingState } from '@/loading/state';
+import { installPlatform } from '@/platform';
+import { createFakeAppRuntime } from '@/platform/app/testing';
+import { createRecordingLog } from '@/platform/debug_log/testing';
+import { createFakeTempFiles, type FakeDownloadOutcome } from '@/platform/files/testing';
+import { createFakeTransport, jsonAnswer } from '@/platform/http/testing';
+import type { HttpTransportResult } from '@/platform/http/types';
+import { createFakeInstaller, type FakeInstallerReply } from '@/platform/installer/testing';
+import { createFakeLauncher } from '@/platform/launcher/testing';
+import { installNodePlatform } from '@/platform/node';
+import { createFakePackageInfo } from '@/platform/package_info/testing';
+import { createFakePermission } from '@/platform/permissions/testing';
+import type { PermissionStatus } from '@/platform/permissions/types';
+
+export const START_URL = 'https://shop.example/start';
+export const WEBSITE_URL = 'https://shop.example/';
+
+export interface LoadingFixtureOptions {
+  /** The backend's answers, one per request; the last repeats. */
+  answers?: (HttpTransportResult | unknown)[];
+  build?: string;
+  /** Holds the package information back until it resolves. */
+  packageDelay?: Promise<void>;
+  permission?: PermissionStatus;
+  download?: (url: string) => FakeDownloadOutcome | Promise<FakeDownloadOutcome>;
+  installer?: FakeInstallerReply;
+  launcherFails?: boolean;
+}
+
+function isTransportResult(value: unknown): value is HttpTransportResult {
+  return typeof value === 'object' && value !== null && 'ok' in value;
+}
+
+/** Installs the doubles and builds a state holder that records where it led. */
+export function loadingFixture(options: LoadingFixtureOptions = {}) {
+  installNodePlatform({ settings: { defaultWebsiteUrl: WEBSITE_URL } });
+  const answers = options.answers ?? [{ status: 'success', data: { buildNumber: 1 } }];
+  let asked = 0;
+  const transport = createFakeTransport(() => {
+    const answer = answers[Math.min(asked, answers.length - 1)];
+    asked += 1;
+    return isTransportResult(answer) ? answer : jsonAnswer(answer);
+  });
+  const log = createRecordingLog();
+  const permission = createFakePermission(options.permission ?? 'granted');
+  const app = createFakeAppRuntime();
+  const launcher = createFakeLauncher();
+  if (options.launcherFails) {
+    launcher.open = async () => {
+      throw new Error('no browser');
+    };
+  }
+  const files = createFakeTempFiles(options.download);
+  const installer = createFakeInstaller(options.installer);
+  installPlatform({
+    http: transport,
+    debugLog: log,
+    permissions: permission,
+    app,
+    launcher,
+    files,
+    installer,
+    packageInfo: createFakePackageInfo({ buildNumber: options.build ?? '1' }, options.packageDelay),
+  });
+  const browsers: string[] = [];
+  const state = new LoadingState({
+    initialUrl: START_URL,
+    openBrowser: (url) => browsers.push(url),
+  });
+  return { state, transport, log, permission, app, launcher, files, installer, browsers, Config };
+}
