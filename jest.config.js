@@ -6,6 +6,9 @@
  * `*.node.test.ts`, `e2e/*.e2e.test.ts`.
  */
 const alias = { '^@/(.*)$': '<rootDir>/src/$1' };
+// whatwg-url's decoder (@exodus/bytes) ships ES modules only; Babel turns them into CommonJS.
+const esmOnly = ['@exodus/bytes'];
+const nodeTransformIgnore = [`/node_modules/(?!(${esmOnly.join('|')})/)`];
 
 function expoProject(name, preset, testMatch) {
   const base = require(preset);
@@ -37,6 +40,7 @@ module.exports = {
         '<rootDir>/plugins/**/*.node.test.ts',
       ],
       moduleNameMapper: alias,
+      transformIgnorePatterns: nodeTransformIgnore,
       setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
     },
     {
@@ -44,6 +48,7 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/e2e/**/*.e2e.test.ts'],
       moduleNameMapper: alias,
+      transformIgnorePatterns: nodeTransformIgnore,
       setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
     },
   ],
