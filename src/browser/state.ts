@@ -104,6 +104,11 @@ export class _BrowserState {
     return this.shown;
   }
 
+  /** The screen is (again) on screen; a remount after `dispose` starts afresh. */
+  attach(): void {
+    this.shown = true;
+  }
+
   /** The screen's first frame has been drawn: the notification prompt's 15 seconds start. */
   onFirstFrame(): void {
     if (!this.shown || this.promptTimer !== undefined) return;
@@ -116,6 +121,7 @@ export class _BrowserState {
   dispose(): void {
     this.shown = false;
     if (this.promptTimer !== undefined) clearTimeout(this.promptTimer);
+    this.promptTimer = undefined;
   }
 
   /** Web view created. */

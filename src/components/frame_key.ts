@@ -1,3 +1,5 @@
+import type { ReactNode } from 'react';
+
 /**
  * The key of a screen's frame: through it the screen's back handler and its drawer read whether
  * the drawer is open and close it. The frame attaches its drawer control when it mounts.
@@ -40,4 +42,13 @@ export class FrameKey {
       this.opened = false;
     };
   }
+}
+
+/** What a screen gives its frame. */
+export interface ScreenFrameProps {
+  frameKey: FrameKey;
+  /** The drawer's content. */
+  drawer: ReactNode;
+  children: ReactNode;
+  testID?: string;
 }

@@ -3,7 +3,7 @@
  * a RefreshControl around the view (the library has none on Android), enabled while the page is
  * scrolled to its top; the history's can-go-back is tracked from the view's events.
  */
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
 import WebView from 'react-native-webview';
 
@@ -33,8 +33,11 @@ export function AppWebView(props: AppWebViewProps) {
     source: { uri: props.initialRequest.url, headers: { ...props.initialRequest.headers } },
     library: androidWebViewProps(props.settings, props.userScripts),
   }));
+  // The handlers read the newest props; the view itself is made once.
   const latest = useRef(props);
-  latest.current = props;
+  useLayoutEffect(() => {
+    latest.current = props;
+  });
 
   useEffect(() => {
     const view = () => ref.current as unknown as PatchedRef | null;

@@ -5,7 +5,7 @@
  * navigation and window request to this component as an event that it answers. The calls and
  * events are listed in `preview_contract.ts`.
  */
-import { createElement, useEffect, useRef, useState } from 'react';
+import { createElement, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import { hostCall, onHostEvent } from '../preview_host';
 import type { AppWebViewProps, WebViewController } from './types';
@@ -26,8 +26,11 @@ function quietly(call: Promise<unknown>): void {
 /** The embedded web view. */
 export function AppWebView(props: AppWebViewProps) {
   const [id] = useState(() => `norvela-webview-${(nextId += 1)}`);
+  // The handlers read the newest props; the view itself is made once.
   const latest = useRef(props);
-  latest.current = props;
+  useLayoutEffect(() => {
+    latest.current = props;
+  });
 
   useEffect(() => {
     let canGoBack = false;
