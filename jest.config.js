@@ -16,8 +16,19 @@ function expoProject(name, preset, testMatch) {
     ...base,
     displayName: name,
     testMatch,
-    moduleNameMapper: { ...base.moduleNameMapper, ...alias },
-    setupFilesAfterEnv: [...(base.setupFilesAfterEnv ?? []), '<rootDir>/test/setup.ts'],
+    transformIgnorePatterns: (base.transformIgnorePatterns ?? []).map((pattern) =>
+      pattern.replace('(?!(', `(?!(${esmOnly.join('|')}|`),
+    ),
+    moduleNameMapper: {
+      ...base.moduleNameMapper,
+      ...alias,
+      '\\.pem$': '<rootDir>/test/asset_stub.js',
+    },
+    setupFilesAfterEnv: [
+      ...(base.setupFilesAfterEnv ?? []),
+      '<rootDir>/test/native_mocks.ts',
+      '<rootDir>/test/setup.ts',
+    ],
   };
 }
 

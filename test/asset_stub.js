@@ -1,0 +1,2 @@
+// Bundled files that Metro packs as assets (the certificate) are a number (an asset id) in tests.
+module.exports = 1;
