@@ -7,7 +7,6 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import NativeWebViewModule from 'react-native-webview/lib/NativeRNCWebViewModule';
 
 import { Browser } from './browser';
 import { resetNotificationPromptFlag } from './browser/notification_prompt';
@@ -28,6 +27,10 @@ jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
     shouldStartLoadWithLockIdentifier: jest.fn(),
   },
 }));
+
+// The library's native module, as replaced above: its answers to held navigations are recorded.
+const nativeModule: { default: { shouldStartLoadWithLockIdentifier: jest.Mock } } =
+  jest.requireMock('react-native-webview/lib/NativeRNCWebViewModule');
 
 const Stack = createNativeStackNavigator<RootRoutes>();
 
@@ -59,7 +62,7 @@ beforeEach(() => {
   Config.websiteHosts = new Set(['shop.example', 'cdn.shop.example']);
   Config.websiteUrl = 'https://shop.example/';
   resetNotificationPromptFlag();
-  jest.mocked(NativeWebViewModule.shouldStartLoadWithLockIdentifier).mockClear();
+  nativeModule.default.shouldStartLoadWithLockIdentifier.mockClear();
 });
 afterEach(() => {
   Config._reset();
@@ -133,8 +136,7 @@ describe('navigation through the library', () => {
         nativeEvent: { lockIdentifier: 7, ...nativeEvent },
       }),
     );
-  const answers = () =>
-    jest.mocked(NativeWebViewModule.shouldStartLoadWithLockIdentifier).mock.calls;
+  const answers = () => nativeModule.default.shouldStartLoadWithLockIdentifier.mock.calls;
 
   it.each([
     [
