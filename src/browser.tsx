@@ -133,7 +133,7 @@ export function Browser({ initialUrl }: { initialUrl: string }) {
 }
 
 const styles = StyleSheet.create({
-  body: { flex: 1, direction: 'rtl', backgroundColor: '#FFFFFF' },
+  body: { flex: 1, backgroundColor: '#FFFFFF' },
   fill: { flex: 1 },
   track: { height: 2, backgroundColor: '#FFFFFF', alignItems: 'flex-start' },
   bar: { height: 2, backgroundColor: '#424242' },

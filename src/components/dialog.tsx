@@ -53,7 +53,7 @@ export function AppDialog(props: {
 
 const styles = StyleSheet.create({
   backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)', justifyContent: 'center', padding: 24 },
-  card: { backgroundColor: '#FFFFFF', borderRadius: 8, padding: 20, direction: 'rtl' },
+  card: { backgroundColor: '#FFFFFF', borderRadius: 8, padding: 20 },
   title: {
     fontFamily: 'YekanBakh',
     fontSize: 18,

@@ -56,7 +56,7 @@ export function MyDrawer({ frameKey }: { frameKey: FrameKey }) {
 }
 
 const styles = StyleSheet.create({
-  panel: { flex: 1, backgroundColor: '#FFFFFF', direction: 'rtl' },
+  panel: { flex: 1, backgroundColor: '#FFFFFF' },
   logo: { width: '100%', height: 160 },
   divider: { height: 1, backgroundColor: '#E0E0E0' },
   entry: { fontFamily: 'YekanBakh', fontSize: 16, color: '#000000' },
