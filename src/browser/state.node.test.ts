@@ -148,6 +148,48 @@ describe('following the policies', () => {
   });
 });
 
+describe('bad input from pages', () => {
+  it('takes a megabyte address and megabyte headers without throwing or a megabyte line', async () => {
+    const { state, lines } = setup();
+    const { controller, loads } = fakeController();
+    state.onCreated(controller);
+    const huge = 'x'.repeat(1_000_000);
+    expect(
+      state.onNavigation({
+        request: { url: `http://[${huge}` },
+        isForMainFrame: true,
+        hasGesture: true,
+      }),
+    ).toBe('cancel');
+    const headers = { 'X-Junk': huge };
+    expect(
+      state.onNavigation({
+        request: { url: 'https://shop.example/a', headers },
+        isForMainFrame: true,
+        hasGesture: true,
+      }),
+    ).toBe('cancel');
+    await settle();
+    expect(lines().every((line) => line.length < 400)).toBe(true);
+    expect(loads).toEqual([{ url: 'https://shop.example/a', headers: { ...headers, ...MARK } }]);
+  });
+
+  it('a page that navigates in a loop gets one answer each, and re-issues only its taps', async () => {
+    const { state } = setup();
+    const { controller, loads } = fakeController();
+    state.onCreated(controller);
+    const answers = Array.from({ length: 500 }, (_v, i) =>
+      state.onNavigation({
+        request: { url: `https://shop.example/loop/${i}` },
+        isForMainFrame: true,
+      }),
+    );
+    await settle();
+    expect(new Set(answers)).toEqual(new Set(['allow']));
+    expect(loads).toEqual([]);
+  });
+});
+
 describe('progress and refresh', () => {
   it('shows each report and ends the refresh indicator at 100', () => {
     const { state } = setup();

@@ -28,6 +28,11 @@ export const MAX_RENDER_LOSSES = 3;
 // Losses further apart than this do not count as "in a row".
 const RENDER_LOSS_WINDOW_MS = 60_000;
 
+// Addresses in console lines are cut short: a page may send megabytes in one.
+function brief(url: string): string {
+  return url.length > 200 ? `${url.slice(0, 200)}…` : url;
+}
+
 /** The root navigator, as the back handler and the drawer need it. */
 export interface ScreenNavigator {
   canPop(): boolean;
@@ -177,7 +182,7 @@ export class _BrowserState {
       this.webViewAlive = false;
     } else {
       const page = firstRequest(url || this.lastUrl);
-      fancyPrint(`browser: web view render process lost; making it again on ${page.url}`);
+      fancyPrint(`browser: web view render process lost; making it again on ${brief(page.url)}`);
       this.request = page;
       this.webViewKey += 1;
     }
@@ -257,7 +262,7 @@ export class _BrowserState {
    */
   async _launchExternalUrl(url: string): Promise<boolean> {
     if (this.handingOver) {
-      fancyPrint(`browser: a hand-over is under way; dropped ${url}`);
+      fancyPrint(`browser: a hand-over is under way; dropped ${brief(url)}`);
       return false;
     }
     this.handingOver = true;
@@ -292,7 +297,7 @@ export class _BrowserState {
       case 'allow':
         return;
       case 'refuse':
-        if (decision.reason) fancyPrint(`browser: ${decision.reason}`);
+        if (decision.reason) fancyPrint(`browser: ${brief(decision.reason)}`);
         return;
       case 'external':
         void this._launchExternalUrl(decision.url);

@@ -74,7 +74,7 @@ export function firstRequest(initialUrl: string): { url: string; headers: Record
   let parsed = parseUrl(initialUrl);
   if (parsed === null || (parsed.protocol !== 'http:' && parsed.protocol !== 'https:')) {
     fancyPrint(
-      `browser: start address ${JSON.stringify(initialUrl)} is not a web address; loading ${Config.websiteUrl}`,
+      `browser: start address ${JSON.stringify(initialUrl.slice(0, 200))} is not a web address; loading ${Config.websiteUrl}`,
     );
     parsed = parseUrl(Config.websiteUrl);
   }
