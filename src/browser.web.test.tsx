@@ -5,6 +5,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
 
 import { Browser } from './browser';
 import { resetNotificationPromptFlag } from './browser/notification_prompt';
@@ -62,6 +63,7 @@ function renderBrowser(initialUrl = 'https://shop.example/') {
         <Stack.Screen name="/browser" initialParams={{ initialUrl }}>
           {({ route }) => <Browser initialUrl={route.params.initialUrl} />}
         </Stack.Screen>
+        <Stack.Screen name="/settings">{() => <Text>settings</Text>}</Stack.Screen>
       </Stack.Navigator>
     </NavigationContainer>,
   );
