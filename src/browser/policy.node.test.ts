@@ -1,0 +1,195 @@
+import { Config } from '@/classes/config';
+import type { NavigationAction } from '@/platform/webview/types';
+
+import { decideNavigation, decideNewWindow } from './policy';
+
+const MARK = { 'IS-IN-APP-BROWSER': '1' };
+
+beforeEach(() => {
+  Config.websiteHosts = new Set(['shop.example']);
+  Config.websiteUrl = 'https://shop.example/';
+});
+afterEach(() => Config._reset());
+
+function nav(
+  url: string,
+  extra: Partial<NavigationAction> & { method?: string; headers?: Record<string, string> } = {},
+) {
+  const { method, headers, ...rest } = extra;
+  return decideNavigation({ request: { url, method, headers }, isForMainFrame: true, ...rest });
+}
+
+describe('navigation policy', () => {
+  it.each([
+    [
+      'an own link tap',
+      'https://shop.example/p/1',
+      { hasGesture: true },
+      { kind: 'loadMarked', url: 'https://shop.example/p/1', headers: MARK },
+    ],
+    [
+      'an own tap on www, method in lower case',
+      'https://www.shop.example/',
+      { hasGesture: true, method: 'get' },
+      { kind: 'loadMarked', url: 'https://www.shop.example/', headers: MARK },
+    ],
+    [
+      'an own tap, headers kept and mark added over',
+      'http://shop.example/',
+      { hasGesture: true, headers: { A: 'b', 'IS-IN-APP-BROWSER': '0' } },
+      { kind: 'loadMarked', url: 'http://shop.example/', headers: { A: 'b', ...MARK } },
+    ],
+    [
+      'the re-issued, marked load',
+      'https://shop.example/p/1',
+      { hasGesture: true, headers: MARK },
+      { kind: 'allow' },
+    ],
+    [
+      'a mark in another case does not count',
+      'https://shop.example/',
+      { hasGesture: true, headers: { 'is-in-app-browser': '1' } },
+      {
+        kind: 'loadMarked',
+        url: 'https://shop.example/',
+        headers: { 'is-in-app-browser': '1', ...MARK },
+      },
+    ],
+    ['a script navigation to an own page', 'https://shop.example/p/2', {}, { kind: 'allow' }],
+    [
+      'a gesture absent counts as none',
+      'https://shop.example/p/2',
+      { hasGesture: undefined },
+      { kind: 'allow' },
+    ],
+    [
+      'a redirect to an own page',
+      'https://shop.example/p/3',
+      { hasGesture: true, isRedirect: true },
+      { kind: 'allow' },
+    ],
+    [
+      'a form post to an own page',
+      'https://shop.example/checkout',
+      { hasGesture: true, method: 'POST' },
+      { kind: 'allow' },
+    ],
+    [
+      'a foreign link tap',
+      'https://elsewhere.example/',
+      { hasGesture: true },
+      { kind: 'external', url: 'https://elsewhere.example/' },
+    ],
+    [
+      'a foreign form post with a gesture',
+      'https://pay.example/',
+      { hasGesture: true, method: 'POST' },
+      { kind: 'external', url: 'https://pay.example/' },
+    ],
+    [
+      'a redirect to a foreign host',
+      'https://pay.example/return',
+      { isRedirect: true },
+      { kind: 'allow' },
+    ],
+    ['a script navigation to a foreign host', 'https://pay.example/', {}, { kind: 'allow' }],
+    [
+      'a telephone link',
+      'tel:+982100000',
+      { hasGesture: true },
+      { kind: 'external', url: 'tel:+982100000' },
+    ],
+    [
+      'a mail link without a gesture',
+      'mailto:a@shop.example',
+      {},
+      { kind: 'external', url: 'mailto:a@shop.example' },
+    ],
+    [
+      'an intent address',
+      'intent://scan/#Intent;scheme=zxing;end',
+      { hasGesture: true },
+      { kind: 'external', url: 'intent://scan/#Intent;scheme=zxing;end' },
+    ],
+    [
+      'a file address',
+      'file:///data/data/com.norvela.www/x',
+      {},
+      { kind: 'external', url: 'file:///data/data/com.norvela.www/x' },
+    ],
+    [
+      'a telephone link in a sub-frame',
+      'tel:+982100000',
+      { hasGesture: true, isForMainFrame: false },
+      { kind: 'allow' },
+    ],
+    [
+      'a foreign tap in a sub-frame',
+      'https://ads.example/',
+      { hasGesture: true, isForMainFrame: false },
+      { kind: 'allow' },
+    ],
+  ])('%s', (_name, url, extra, decision) => {
+    expect(nav(url, extra)).toEqual(decision);
+  });
+
+  it.each(['', 'not an address', 'http://', 'https://exa mple.com/'])(
+    'refuses the unreadable address %p',
+    (url) => {
+      expect(nav(url, { hasGesture: true })).toMatchObject({
+        kind: 'refuse',
+        reason: expect.stringContaining('unreadable'),
+      });
+    },
+  );
+
+  it('takes the website host as own when the host set is empty', () => {
+    Config.websiteHosts = new Set();
+    Config.websiteUrl = 'https://www.shop.example/';
+    expect(nav('https://shop.example/x', { hasGesture: true })).toMatchObject({
+      kind: 'loadMarked',
+    });
+  });
+});
+
+describe('new-window policy', () => {
+  it.each([
+    [
+      'an own page',
+      { url: 'https://shop.example/new' },
+      { kind: 'loadMarked', url: 'https://shop.example/new', headers: MARK },
+    ],
+    [
+      'an own page with headers',
+      { url: 'https://shop.example/new', headers: { A: 'b' } },
+      { kind: 'loadMarked', url: 'https://shop.example/new', headers: { A: 'b', ...MARK } },
+    ],
+    [
+      'an own page already marked',
+      { url: 'https://shop.example/new', headers: MARK },
+      { kind: 'loadMarked', url: 'https://shop.example/new', headers: MARK },
+    ],
+    [
+      'a foreign page',
+      { url: 'https://elsewhere.example/' },
+      { kind: 'external', url: 'https://elsewhere.example/' },
+    ],
+    ['a telephone address', { url: 'tel:123' }, { kind: 'external', url: 'tel:123' }],
+    [
+      'an own host on a non-web scheme',
+      { url: 'ftp://shop.example/' },
+      { kind: 'external', url: 'ftp://shop.example/' },
+    ],
+    ['no address', {}, { kind: 'refuse' }],
+    ['an empty address', { url: '' }, { kind: 'refuse' }],
+  ])('%s', (_name, action, decision) => {
+    expect(decideNewWindow(action)).toEqual(decision);
+  });
+
+  it('refuses an unreadable address with a reason', () => {
+    expect(decideNewWindow({ url: '::' })).toMatchObject({
+      kind: 'refuse',
+      reason: expect.any(String),
+    });
+  });
+});

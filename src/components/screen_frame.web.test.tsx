@@ -1,0 +1,59 @@
+/** The preview's own drawer: opened through the frame's key, it closes itself and opens settings. */
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { navigatorKey, type RootRoutes } from '@/navigation';
+
+import { MyDrawer } from './drawer';
+import { FrameKey } from './frame_key';
+import { ScreenFrame } from './screen_frame';
+
+// The icon font is an asset that Jest's web environment has no registry for.
+jest.mock('@expo/vector-icons/FontAwesome', () => () => null);
+
+const Stack = createNativeStackNavigator<RootRoutes>();
+
+function renderFrame(key: FrameKey) {
+  render(
+    <NavigationContainer ref={navigatorKey}>
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="/browser">
+          {() => (
+            <ScreenFrame frameKey={key} drawer={<MyDrawer frameKey={key} />}>
+              <Text>page</Text>
+            </ScreenFrame>
+          )}
+        </Stack.Screen>
+        <Stack.Screen name="/settings">{() => <Text>settings</Text>}</Stack.Screen>
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+}
+
+// react-native-web's views carry the id as a DOM attribute; the composite element keeps testID.
+// Presses call the element's own handler: the test library's press reaches for React Native's
+// native style sheet, which the web environment does not have.
+const byId = (testID: string) => screen.UNSAFE_queryAllByProps({ testID });
+
+it('opens and closes through its key, and the settings entry closes it and pushes "/settings"', () => {
+  const key = new FrameKey();
+  renderFrame(key);
+  expect([byId('drawer.settings').length, key.isDrawerOpen()]).toEqual([0, false]);
+  act(() => key.openDrawer());
+  expect([byId('drawer.settings').length > 0, key.isDrawerOpen()]).toEqual([true, true]);
+  act(() => key.closeDrawer());
+  expect(key.isDrawerOpen()).toBe(false);
+  act(() => key.openDrawer());
+  act(() => byId('drawer.settings')[0].props.onPress());
+  expect([key.isDrawerOpen(), navigatorKey.getCurrentRoute()?.name]).toEqual([false, '/settings']);
+});
+
+it('a tap on the scrim closes it', () => {
+  const key = new FrameKey();
+  renderFrame(key);
+  act(() => key.openDrawer());
+  act(() => byId('frame.drawerScrim')[0].props.onPress());
+  expect(key.isDrawerOpen()).toBe(false);
+});
