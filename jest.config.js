@@ -6,14 +6,21 @@
  * `*.node.test.ts`, `e2e/*.e2e.test.ts`.
  */
 const alias = { '^@/(.*)$': '<rootDir>/src/$1' };
+// Packages published as ES modules only, which Jest must transform.
+const esmPackages = ['@exodus', '@notifee'];
+const nodeTransformIgnore = [`/node_modules/(?!(${esmPackages.join('|')})/)`];
 
 function expoProject(name, preset, testMatch) {
-  const base = require(preset);
+  // Watch plugins are a top-level option; inside a project Jest only warns about them.
+  const { watchPlugins: _watchPlugins, ...base } = require(preset);
   return {
     ...base,
     displayName: name,
     testMatch,
     moduleNameMapper: { ...base.moduleNameMapper, ...alias },
+    transformIgnorePatterns: base.transformIgnorePatterns.map((pattern) =>
+      pattern.replace('(?!(', `(?!(${esmPackages.join('|')}|`),
+    ),
     setupFilesAfterEnv: [...(base.setupFilesAfterEnv ?? []), '<rootDir>/test/setup.ts'],
   };
 }
@@ -37,6 +44,7 @@ module.exports = {
         '<rootDir>/plugins/**/*.node.test.ts',
       ],
       moduleNameMapper: alias,
+      transformIgnorePatterns: nodeTransformIgnore,
       setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
     },
     {
@@ -44,6 +52,7 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/e2e/**/*.e2e.test.ts'],
       moduleNameMapper: alias,
+      transformIgnorePatterns: nodeTransformIgnore,
       setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
     },
   ],
