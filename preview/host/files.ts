@@ -1,0 +1,41 @@
+/**
+ * The temporary directory (a real folder in the data folder) and downloads into it, made by the
+ * Node transport of the host, plus the installer channel whose reply the control sets.
+ */
+import { mkdir } from 'node:fs/promises';
+import * as path from 'node:path';
+
+import { downloadTo } from './download';
+import type { HostContext, HostHandlers } from './types';
+
+/** `files.tempDir()`, `files.download(url, file)` and `installer.installApk(file)`. */
+export function fileHandlers(context: HostContext): HostHandlers {
+  const inside = (file: unknown) => {
+    const resolved = path.resolve(String(file));
+    if (!resolved.startsWith(context.tempDir + path.sep)) {
+      throw new Error(`outside the temporary directory: ${String(file)}`);
+    }
+    return resolved;
+  };
+  return {
+    'files.tempDir': async () => {
+      await mkdir(context.tempDir, { recursive: true });
+      return context.tempDir;
+    },
+    // Resolves with { ok, status, bytes } or { ok: false, status?, error }.
+    'files.download': async (url, file) => {
+      const target = inside(file);
+      await mkdir(path.dirname(target), { recursive: true });
+      const result = await downloadTo(String(url), target, context.hosts);
+      if (result.ok) context.print(`downloaded ${String(url)} (${result.bytes} bytes)`);
+      return result;
+    },
+    'installer.installApk': (file) => {
+      context.state.installs.push(String(file));
+      context.print(`installer asked to install ${String(file)}`);
+      const reply = context.state.installerReply;
+      if ('error' in reply) throw new Error(reply.error);
+      return reply.result;
+    },
+  };
+}

@@ -1,0 +1,36 @@
+/**
+ * Local notifications: shown ones go into the tray (listed and tapped through the control), the
+ * weekly schedule is recorded. A tap sends `notification.tap` with `{ id, payload }`.
+ */
+import { textOf } from '@/helper/helper';
+
+import type { HostContext, HostHandlers } from './types';
+
+function record(value: unknown): Record<string, unknown> {
+  return typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : {};
+}
+
+/** `notifications.show(notification)` and `notifications.scheduleWeekly(schedule)`. */
+export function notificationHandlers(context: HostContext): HostHandlers {
+  const { state } = context;
+  return {
+    'notifications.show': (notification) => {
+      const request = record(notification);
+      const id = typeof request.id === 'number' ? request.id : 0;
+      const entry = {
+        id,
+        title: textOf(request.title ?? ''),
+        body: textOf(request.body ?? ''),
+        payload: textOf(request.payload ?? ''),
+        request,
+      };
+      // A notification with the same id replaces the shown one, as on Android.
+      state.tray = [...state.tray.filter((shown) => shown.id !== id), entry];
+      context.print(`notification ${id}: ${entry.title} | ${entry.body}`);
+    },
+    'notifications.scheduleWeekly': (schedule) => {
+      state.weekly.push(record(schedule));
+      context.print(`weekly notification scheduled: ${JSON.stringify(schedule)}`);
+    },
+  };
+}
