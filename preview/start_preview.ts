@@ -118,7 +118,11 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
     });
     const emit = async (name: string, payload: unknown) => {
       await page.waitForFunction(() => typeof window.__norvelaEmit === 'function');
-      await page.evaluate(([n, p]) => window.__norvelaEmit?.(n, p), [name, payload] as const);
+      // Functions that run in the page stay free of syntax that Babel would rewrite into helpers.
+      await page.evaluate((event) => window.__norvelaEmit?.(event.name, event.payload), {
+        name,
+        payload,
+      });
     };
     const hostContext: HostContext = {
       state,
