@@ -26,12 +26,10 @@ export function pageText(preview: Preview): Promise<string> {
   return preview.page.locator('body').innerText();
 }
 
-type HostWindow = Window & { __norvelaHost: (name: string, args: unknown[]) => Promise<unknown> };
-
 /** Makes a platform call from the app's page, as the app's own code does. */
 export function callHost(preview: Preview, name: string, ...args: unknown[]): Promise<unknown> {
   // Page functions stay free of syntax that Babel would rewrite into helpers the page lacks.
-  return preview.page.evaluate((c) => (window as HostWindow).__norvelaHost(c.name, c.args), {
+  return preview.page.evaluate((c) => window.__norvelaHost!(c.name, c.args), {
     name,
     args,
   });

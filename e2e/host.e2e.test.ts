@@ -1,7 +1,5 @@
 import { callHost, openPreview } from './harness';
 
-type HostWindow = Window & { __norvelaHost: (name: string, args: unknown[]) => Promise<unknown> };
-
 describe('the preview host', () => {
   it('answers the page: launcher, permission state and package information', async () => {
     const preview = await openPreview({ permission: 'permanentlyDenied' });
@@ -27,7 +25,7 @@ describe('the preview host', () => {
     const frame = await (await preview.page.waitForSelector('iframe')).contentFrame();
     await frame!.waitForLoadState();
     const answer = await frame!.evaluate(() =>
-      (window as HostWindow).__norvelaHost('launcher.open', ['http://evil.example/']).then(
+      window.__norvelaHost!('launcher.open', ['http://evil.example/']).then(
         () => 'answered',
         (error: Error) => error.message,
       ),
