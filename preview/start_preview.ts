@@ -43,6 +43,8 @@ export interface Preview extends PreviewControl {
   browser: Browser;
   /** The demo shop, unless the preview runs against other servers. */
   shop: DemoShop | undefined;
+  /** When the page was opened (milliseconds since the epoch), for timings. */
+  openedAt: number;
   /** The build-time settings the app was given. */
   settings: BuildSettings;
   /** The app's console lines so far. */
@@ -155,6 +157,7 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
       },
       { settings: settings as unknown as Record<string, unknown>, userAgent: PHONE.userAgent },
     );
+    const openedAt = Date.now();
     await page.goto(app.url);
 
     let closed = false;
@@ -162,6 +165,7 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
       page,
       browser,
       shop,
+      openedAt,
       settings,
       consoleLines: lines.lines,
       waitForConsole: (match, timeoutMs) => lines.waitFor(match, timeoutMs),
