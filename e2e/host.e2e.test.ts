@@ -65,3 +65,19 @@ describe('the preview host', () => {
     expect(preview.notifications()).toEqual([]);
   });
 });
+
+describe('the tray window', () => {
+  it('lists a shown notification and a click taps it', async () => {
+    const preview = await openPreview({ trayWindow: true });
+    await callHost(preview, 'notifications.show', {
+      id: 3,
+      title: 'سفارش',
+      body: 'ارسال شد',
+      payload: '{}',
+    });
+    const tray = preview.trayWindow()!;
+    await tray.getByText('سفارش').click();
+    await tray.getByText('اعلانی نیست').waitFor();
+    expect(preview.notifications()).toEqual([]);
+  });
+});

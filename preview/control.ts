@@ -37,10 +37,18 @@ interface ControlParts {
   state: HostState;
   emit(name: string, payload: unknown): Promise<void>;
   print(line: string): void;
+  trayChanged(): void;
   quit(): Promise<void>;
 }
 
-export function createControl({ page, state, emit, print, quit }: ControlParts): PreviewControl {
+export function createControl({
+  page,
+  state,
+  emit,
+  print,
+  trayChanged,
+  quit,
+}: ControlParts): PreviewControl {
   return {
     sendPush: (message, how = {}) => emit(how.opened ? 'push.opened' : 'push.message', message),
     openAppLink: (url) => emit('appLink', url),
@@ -49,6 +57,7 @@ export function createControl({ page, state, emit, print, quit }: ControlParts):
       const entry = id === undefined ? state.tray.at(-1) : state.tray.find((n) => n.id === id);
       if (!entry) throw new Error(id === undefined ? 'the tray is empty' : `no notification ${id}`);
       state.tray = state.tray.filter((shown) => shown !== entry);
+      trayChanged();
       print(`tapped notification ${entry.id}`);
       await emit('notification.tap', { id: entry.id, payload: entry.payload });
     },

@@ -20,6 +20,8 @@ export interface PreviewOptions {
   port?: number;
   /** Headless or headed; headed when a display exists, when absent. */
   headless?: boolean;
+  /** Whether the notification tray gets its own window; when headed, by default. */
+  trayWindow?: boolean;
   /** The data folder (preferences.json, the web build); `.preview/` in the repository by default. */
   dataDir?: string;
   /** The notification permission at start; "denied" (not asked yet) by default. */

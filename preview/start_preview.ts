@@ -29,6 +29,7 @@ import { ownServerSettings, usesOwnServers, type PreviewOptions } from './option
 import { dispatch, hostHandlers, initialHostState } from './host/table';
 import type { HostContext, HostState } from './host/types';
 import { serveStatic } from './static_server';
+import { openTrayWindow, type TrayWindow } from './tray_window';
 import { ensureWebBuild } from './web_build';
 
 /** How a preview ended on its own. */
@@ -45,6 +46,8 @@ export interface Preview extends PreviewControl {
   shop: DemoShop | undefined;
   /** When the page was opened (milliseconds since the epoch), for timings. */
   openedAt: number;
+  /** The notification tray's window, when it has one. */
+  trayWindow(): Page | undefined;
   /** The build-time settings the app was given. */
   settings: BuildSettings;
   /** The app's console lines so far. */
@@ -90,11 +93,12 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
     cleanups.push(() => app.close());
 
     const executablePath = options.chromiumPath ?? findChromium(hostLine);
+    const headless = options.headless ?? !hasDisplay(process.env);
     let browser: Browser;
     try {
       browser = await chromium.launch({
         executablePath,
-        headless: options.headless ?? !hasDisplay(process.env),
+        headless,
         chromiumSandbox: !isRoot(),
         args: [
           ...CHROMIUM_FLAGS,
@@ -131,10 +135,12 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
       print: hostLine,
       emit,
       requestExit: () => endWith({ code: 0, reason: 'the app closed itself' }),
+      trayChanged: () => tray?.refresh(),
       dataDir,
       tempDir,
       hosts: own ? {} : loopbackHostMap(),
     };
+    let tray: TrayWindow | undefined;
     const handlers = hostHandlers(hostContext);
 
     page.on('console', (message) => {
@@ -166,13 +172,21 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
       browser,
       shop,
       openedAt,
+      trayWindow: () => tray?.page,
       settings,
       consoleLines: lines.lines,
       waitForConsole: (match, timeoutMs) => lines.waitFor(match, timeoutMs),
       state,
       requests: () => shop?.requests() ?? [],
       ended,
-      ...createControl({ page, state, emit, print: hostLine, quit: () => preview.close() }),
+      ...createControl({
+        page,
+        state,
+        emit,
+        print: hostLine,
+        trayChanged: hostContext.trayChanged,
+        quit: () => preview.close(),
+      }),
       close: async () => {
         if (closed) return;
         closed = true;
@@ -180,6 +194,13 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
         await runAll(cleanups);
       },
     };
+    if (options.trayWindow ?? !headless) {
+      tray = await openTrayWindow(
+        browser,
+        () => state.tray,
+        (id) => preview.tapNotification(id),
+      );
+    }
     return preview;
   } catch (error) {
     await runAll(cleanups);

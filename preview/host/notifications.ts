@@ -26,6 +26,7 @@ export function notificationHandlers(context: HostContext): HostHandlers {
       };
       // A notification with the same id replaces the shown one, as on Android.
       state.tray = [...state.tray.filter((shown) => shown.id !== id), entry];
+      context.trayChanged();
       context.print(`notification ${id}: ${entry.title} | ${entry.body}`);
     },
     'notifications.scheduleWeekly': (schedule) => {

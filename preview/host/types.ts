@@ -67,6 +67,8 @@ export interface HostContext {
   emit(name: string, payload: unknown): Promise<void>;
   /** Ends the preview. */
   requestExit(): void;
+  /** Tells the tray window (when there is one) that the tray changed. */
+  trayChanged(): void;
   /** The preview's data folder (preferences, the web build). */
   dataDir: string;
   /** This preview's own temporary directory (absolute), removed when it closes. */
