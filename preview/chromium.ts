@@ -85,12 +85,13 @@ export function findChromium(print: (line: string) => void): string {
 
 /**
  * Chromium's host-resolver rules: the given names go to loopback. With `onlyThese`, every other
- * name fails to resolve, so that the page can reach nothing beyond this machine.
+ * name fails to resolve, so that the page can reach nothing beyond this machine. No flag at all
+ * when there is nothing to map.
  */
-export function hostResolverRules(hosts: readonly string[], onlyThese: boolean): string {
+export function hostResolverRules(hosts: readonly string[], onlyThese: boolean): string[] {
   const rules = hosts.map((host) => `MAP ${host} 127.0.0.1`);
   if (onlyThese) rules.push('MAP * ~NOTFOUND', 'EXCLUDE 127.0.0.1');
-  return `--host-resolver-rules=${rules.join(', ')}`;
+  return rules.length > 0 ? [`--host-resolver-rules=${rules.join(', ')}`] : [];
 }
 
 /** Headed when a display exists (always on macOS and Windows), headless otherwise. */

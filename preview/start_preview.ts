@@ -103,7 +103,7 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
         args: [
           ...CHROMIUM_FLAGS,
           SHARED_ARRAY_BUFFER_FLAG,
-          hostResolverRules(own ? [] : ALL_DEMO_HOSTS, !own),
+          ...hostResolverRules(own ? [] : ALL_DEMO_HOSTS, !own),
         ],
       });
     } catch (error) {

@@ -7,6 +7,7 @@ import type { AddressInfo } from 'node:net';
 
 import type { BuildSettings } from '@/build_settings';
 
+import { freePortNobodyListensOn } from '../ports';
 import { backendAddress, demoBuildSettings, domainDocument } from './documents';
 import { DEMO_HOSTS } from './hosts';
 import type { AddressOf } from './pages';
@@ -74,14 +75,6 @@ function listen(server: http.Server, port: number): Promise<number> {
   });
 }
 
-/** A loopback port on which nothing listens (taken free, then let go). */
-async function closedPort(): Promise<number> {
-  const probe = http.createServer();
-  const port = await listen(probe, 0);
-  await new Promise((resolve) => probe.close(resolve));
-  return port;
-}
-
 function send(res: http.ServerResponse, reply: Reply): void {
   res.writeHead(reply.status, reply.headers);
   res.end(reply.body);
@@ -94,7 +87,7 @@ export async function startDemoShop(options: DemoShopOptions = {}): Promise<Demo
   const waiters = new Set<(request: RecordedRequest) => void>();
   let port = 0;
   const url: AddressOf = (host, path) => `http://${host}:${port}${path}`;
-  const unreachable = await closedPort();
+  const unreachable = await freePortNobodyListensOn();
 
   const server = http.createServer((req, res) => {
     const chunks: Buffer[] = [];
