@@ -3,6 +3,8 @@ import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import * as path from 'node:path';
 
+import { chromium, type Browser } from 'playwright-core';
+
 /** The flags every preview Chromium gets: nothing of its own goes out on the network. */
 export const CHROMIUM_FLAGS = [
   '--disable-background-networking',
@@ -101,4 +103,30 @@ export function hasDisplay(
 ): boolean {
   if (platform === 'darwin' || platform === 'win32') return true;
   return Boolean(env.DISPLAY || env.WAYLAND_DISPLAY);
+}
+
+/**
+ * Launches Chromium with the preview's flags. With `demoHosts`, those names go to loopback and no
+ * other name resolves. The sandbox stays on unless running as root, where Chromium cannot use it.
+ */
+export async function launchChromium(
+  executablePath: string,
+  headless: boolean,
+  demoHosts: readonly string[] | undefined,
+): Promise<Browser> {
+  try {
+    return await chromium.launch({
+      executablePath,
+      headless,
+      chromiumSandbox: !isRoot(),
+      args: [
+        ...CHROMIUM_FLAGS,
+        SHARED_ARRAY_BUFFER_FLAG,
+        ...hostResolverRules(demoHosts ?? [], demoHosts !== undefined),
+      ],
+    });
+  } catch (error) {
+    const first = String(error instanceof Error ? error.message : error).split('\n')[0];
+    throw new Error(`Chromium failed to start (${executablePath}): ${first}`);
+  }
 }

@@ -6,19 +6,12 @@
 import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import * as path from 'node:path';
 
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import type { BuildSettings } from '@/build_settings';
 import { repositoryRoot } from '@/platform/assets/node';
 
-import {
-  CHROMIUM_FLAGS,
-  SHARED_ARRAY_BUFFER_FLAG,
-  findChromium,
-  hasDisplay,
-  hostResolverRules,
-  isRoot,
-} from './chromium';
+import { findChromium, hasDisplay, launchChromium } from './chromium';
 import { createConsoleLines, type LineMatch } from './console_lines';
 import { createControl, type PreviewControl } from './control';
 import { ALL_DEMO_HOSTS, loopbackHostMap } from './demo-shop/hosts';
@@ -94,22 +87,11 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
 
     const executablePath = options.chromiumPath ?? findChromium(hostLine);
     const headless = options.headless ?? !hasDisplay(process.env);
-    let browser: Browser;
-    try {
-      browser = await chromium.launch({
-        executablePath,
-        headless,
-        chromiumSandbox: !isRoot(),
-        args: [
-          ...CHROMIUM_FLAGS,
-          SHARED_ARRAY_BUFFER_FLAG,
-          ...hostResolverRules(own ? [] : ALL_DEMO_HOSTS, !own),
-        ],
-      });
-    } catch (error) {
-      const first = String(error instanceof Error ? error.message : error).split('\n')[0];
-      throw new Error(`Chromium failed to start (${executablePath}): ${first}`);
-    }
+    const browser = await launchChromium(
+      executablePath,
+      headless,
+      own ? undefined : ALL_DEMO_HOSTS,
+    );
     cleanups.push(() => browser.close());
     const context = await browser.newContext({ ...PHONE });
     const page = await context.newPage();
@@ -130,6 +112,7 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
         payload,
       });
     };
+    let tray: TrayWindow | undefined;
     const hostContext: HostContext = {
       state,
       print: hostLine,
@@ -140,7 +123,6 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
       tempDir,
       hosts: own ? {} : loopbackHostMap(),
     };
-    let tray: TrayWindow | undefined;
     const handlers = hostHandlers(hostContext);
 
     page.on('console', (message) => {
