@@ -2,6 +2,8 @@ import { DEMO_HOSTS } from '../preview';
 import { openPreview } from './harness';
 
 describe('start-up against the demo shop', () => {
+  it.todo('the console shows the start-up lines in order, ending with "Loading initialUrl: "');
+
   it('looks the domain up through the host and shows the address it found', async () => {
     const preview = await openPreview();
     const shop = preview.shop!;

@@ -1,8 +1,8 @@
-import { mkdtemp, mkdir, writeFile } from 'node:fs/promises';
+import { mkdtemp, mkdir, readdir, utimes, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import * as path from 'node:path';
 
-import { webInputsHash } from './web_build';
+import { pruneBuilds, webInputsHash } from './web_build';
 
 describe('the web build is made again only when an input changed', () => {
   async function fixture() {
@@ -32,4 +32,17 @@ describe('the web build is made again only when an input changed', () => {
     await writeFile(path.join(root, 'README.md'), 'notes');
     expect(await webInputsHash(root)).toBe(before);
   });
+});
+
+it('keeps the current build and the two newest others, and leaves other folders alone', async () => {
+  const base = await mkdtemp(path.join(tmpdir(), 'norvela-builds-'));
+  const names = ['a', 'b', 'c', 'd', 'e'].map((c) => c.repeat(16));
+  for (const [index, name] of names.entries()) {
+    await mkdir(path.join(base, name));
+    const at = new Date(Date.UTC(2026, 0, index + 1));
+    await utimes(path.join(base, name), at, at);
+  }
+  await mkdir(path.join(base, `${names[0]}.lock`));
+  await pruneBuilds(base, path.join(base, names[0]));
+  expect((await readdir(base)).sort()).toEqual([names[0], `${names[0]}.lock`, names[3], names[4]]);
 });

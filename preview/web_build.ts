@@ -19,6 +19,8 @@ const INPUT_FILES = [
 ];
 const INPUT_DIRS = ['src', 'assets'];
 const LOCK_STALE_MS = 10 * 60_000;
+/** Older builds beyond this many are removed, so the data folder does not grow without end. */
+const BUILDS_KEPT = 3;
 
 async function filesUnder(dir: string): Promise<string[]> {
   const entries = await readdir(dir, { withFileTypes: true }).catch(() => []);
@@ -83,6 +85,23 @@ async function waitForLock(lock: string, done: string): Promise<void> {
   }
 }
 
+/** Removes all but the newest builds beside the current one (which always stays). */
+export async function pruneBuilds(base: string, current: string): Promise<void> {
+  const entries = await readdir(base, { withFileTypes: true });
+  const builds = entries.filter((e) => e.isDirectory() && /^[0-9a-f]{16}$/.test(e.name));
+  const dated = await Promise.all(
+    builds.map(async (e) => ({
+      dir: path.join(base, e.name),
+      at: (await stat(path.join(base, e.name))).mtimeMs,
+    })),
+  );
+  const old = dated
+    .filter((b) => b.dir !== current)
+    .sort((a, b) => b.at - a.at)
+    .slice(BUILDS_KEPT - 1);
+  await Promise.all(old.map((b) => rm(b.dir, { recursive: true, force: true })));
+}
+
 /**
  * The folder of a current web export, made when missing. Several processes (test workers) may
  * ask at once: one exports, the others wait for its result.
@@ -105,6 +124,7 @@ export async function ensureWebBuild(
     await rm(partial, { recursive: true, force: true });
     await expoExport('web', partial);
     await rename(partial, done);
+    await pruneBuilds(base, done);
     return done;
   } finally {
     await rm(lock, { recursive: true, force: true });

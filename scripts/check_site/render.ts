@@ -31,6 +31,10 @@ export function renderReport(report: SiteReport): string[] {
       lines.push(`  ${index + 1}. ${d.address}`);
       if (d.accepted) {
         lines.push('     accepted');
+        for (const key of ['websiteUrl', 'backendBaseUrl', 'websiteHosts']) {
+          const shown = key in d.document ? JSON.stringify(d.document[key]) : '(missing)';
+          lines.push(`     ${key}: ${shown}`);
+        }
         for (const note of d.notes) lines.push(`     note: ${note}`);
       } else {
         lines.push(`     rejected: ${d.reason}`);
