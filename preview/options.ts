@@ -30,6 +30,8 @@ export interface PreviewOptions {
   launchPush?: PushMessage;
   /** The app link that launched the app. */
   launchLink?: string;
+  /** The payload of the notification whose tap launched the app. */
+  launchTap?: string;
   /** Each console line of the app, as it comes. */
   onConsole?: (line: string) => void;
   /** Each line of the host's own (launcher, notifications, analytics...). */

@@ -103,6 +103,7 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
       permission: options.permission ?? 'denied',
       launchPush: options.launchPush ?? null,
       launchLink: options.launchLink ?? null,
+      launchTap: options.launchTap ?? null,
     });
     const emit = async (name: string, payload: unknown) => {
       await page.waitForFunction(() => typeof window.__norvelaEmit === 'function');
@@ -137,6 +138,13 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
       // Only the app's own frame may use the host; a shop page inside the web view may not.
       if (source.frame !== page.mainFrame())
         throw new Error('the preview host answers the app only');
+      // A link that launched the app is there before the app's first step goes on; the page
+      // keeps events until somebody listens.
+      if (state.launchLink !== null) {
+        const link = state.launchLink;
+        state.launchLink = null;
+        await emit('appLink', link);
+      }
       return dispatch(handlers, String(name), args);
     });
     await page.addInitScript(

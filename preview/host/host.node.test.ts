@@ -116,14 +116,25 @@ describe('notifications and messaging', () => {
     ]);
   });
 
-  it('the launching message and link are handed over once', async () => {
+  it('the launching message and tap are handed over once', async () => {
     const { context, call } = await host();
     const message = { messageId: 'm', data: { url: 'http://x.example/' } };
     context.state.launchPush = message;
-    context.state.launchLink = 'http://y.example/';
-    await expect(call('firebase.initialMessage')).resolves.toEqual(message);
-    await expect(call('firebase.initialMessage')).resolves.toBeNull();
-    await expect(call('appLinks.initialLink')).resolves.toBe('http://y.example/');
-    await expect(call('appLinks.initialLink')).resolves.toBeNull();
+    context.state.launchTap = '{"url":"http://y.example/"}';
+    await expect(call('firebase.getInitialMessage')).resolves.toEqual(message);
+    await expect(call('firebase.getInitialMessage')).resolves.toBeNull();
+    await expect(call('notifications.getInitialTap')).resolves.toEqual({
+      payload: '{"url":"http://y.example/"}',
+    });
+    await expect(call('notifications.getInitialTap')).resolves.toBeNull();
+  });
+
+  it('records the weekly schedule with its first delivery', async () => {
+    const { context, call } = await host();
+    const notification = { id: 1, title: 't', body: 'b', payload: '{}' };
+    await call('notifications.scheduleWeekly', notification, Date.UTC(2026, 11, 25, 10));
+    expect(context.state.weekly).toEqual([
+      { notification, firstDeliveryAt: Date.UTC(2026, 11, 25, 10) },
+    ]);
   });
 });

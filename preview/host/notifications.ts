@@ -1,6 +1,7 @@
 /**
  * Local notifications: shown ones go into the tray (listed and tapped through the control), the
- * weekly schedule is recorded. A tap sends `notification.tap` with `{ id, payload }`.
+ * weekly schedule is recorded. A tap sends `notification.tap` with `{ id, payload }`; the tap
+ * that launched the app is handed over once.
  */
 import { textOf } from '@/helper/helper';
 
@@ -10,10 +11,11 @@ function record(value: unknown): Record<string, unknown> {
   return typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : {};
 }
 
-/** `notifications.show(notification)` and `notifications.scheduleWeekly(schedule)`. */
+/** `notifications.initialize()`, `.show(notification)`, `.scheduleWeekly(notification, at)`, `.getInitialTap()`. */
 export function notificationHandlers(context: HostContext): HostHandlers {
   const { state } = context;
   return {
+    'notifications.initialize': () => undefined,
     'notifications.show': (notification) => {
       const request = record(notification);
       const id = typeof request.id === 'number' ? request.id : 0;
@@ -29,9 +31,16 @@ export function notificationHandlers(context: HostContext): HostHandlers {
       context.trayChanged();
       context.print(`notification ${id}: ${entry.title} | ${entry.body}`);
     },
-    'notifications.scheduleWeekly': (schedule) => {
-      state.weekly.push(record(schedule));
-      context.print(`weekly notification scheduled: ${JSON.stringify(schedule)}`);
+    'notifications.scheduleWeekly': (notification, firstDeliveryAt) => {
+      const at = typeof firstDeliveryAt === 'number' ? firstDeliveryAt : Number.NaN;
+      state.weekly.push({ notification: record(notification), firstDeliveryAt: at });
+      const when = Number.isFinite(at) ? new Date(at).toISOString() : String(firstDeliveryAt);
+      context.print(`weekly notification scheduled from ${when}: ${JSON.stringify(notification)}`);
+    },
+    'notifications.getInitialTap': () => {
+      const payload = state.launchTap;
+      state.launchTap = null;
+      return payload === null ? null : { payload };
     },
   };
 }

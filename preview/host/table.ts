@@ -51,6 +51,7 @@ export function initialHostState(parts: Partial<HostState> = {}): HostState {
     installs: [],
     launchPush: null,
     launchLink: null,
+    launchTap: null,
     ...parts,
   };
 }

@@ -24,6 +24,13 @@ export interface TrayNotification {
 /** What the installer answers: a result, or an error with its text. */
 export type InstallerReply = { result: unknown } | { error: string };
 
+/** A weekly notification as the app scheduled it. */
+export interface WeeklySchedule {
+  notification: Record<string, unknown>;
+  /** Milliseconds since the epoch. */
+  firstDeliveryAt: number;
+}
+
 /** An analytics event as the app logged it. */
 export interface AnalyticsEvent {
   name: string;
@@ -46,7 +53,7 @@ export interface HostState {
   launched: string[];
   tray: TrayNotification[];
   /** Weekly schedules as the app asked for them. */
-  weekly: Record<string, unknown>[];
+  weekly: WeeklySchedule[];
   analytics: AnalyticsEvent[];
   analyticsEnabled: boolean | undefined;
   installerReply: InstallerReply;
@@ -54,8 +61,10 @@ export interface HostState {
   installs: string[];
   /** The message that launched the app, handed over once. */
   launchPush: PushMessage | null;
-  /** The app link that launched the app, handed over once. */
+  /** The app link that launched the app, delivered once before the app's first host call is answered. */
   launchLink: string | null;
+  /** The payload of the notification tap that launched the app, handed over once. */
+  launchTap: string | null;
 }
 
 /** What every handler module may use. */
