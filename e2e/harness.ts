@@ -34,3 +34,14 @@ export function callHost(preview: Preview, name: string, ...args: unknown[]): Pr
     args,
   });
 }
+
+/** Waits until `check` gives a value that is not undefined, checking every 50 ms. */
+export async function until<T>(check: () => T | undefined, timeoutMs = 10_000): Promise<T> {
+  const end = Date.now() + timeoutMs;
+  for (;;) {
+    const value = check();
+    if (value !== undefined) return value;
+    if (Date.now() > end) throw new Error(`nothing within ${timeoutMs} ms`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}

@@ -2,7 +2,19 @@ import { DEMO_HOSTS } from '../preview';
 import { openPreview } from './harness';
 
 describe('start-up against the demo shop', () => {
-  it.todo('the console shows the start-up lines in order, ending with "Loading initialUrl: "');
+  // Needs the app's start-up sequence; switch to `it` when it is in.
+  it.skip('the console shows the start-up lines in order', async () => {
+    const preview = await openPreview();
+    const website = preview.shop!.url(DEMO_HOSTS.shop, '/');
+    await preview.waitForConsole('Starting MyApp with initialUrl: ');
+    const texts = preview.consoleLines.map((line) => line.replace(/\u001b\[\d+m/g, ''));
+    const token = texts.indexOf('FANCY PRINT >>> [String]: fcmToken: preview-fcm-token');
+    const start = texts.indexOf(
+      `FANCY PRINT >>> [String]: Starting MyApp with initialUrl: ${website}`,
+    );
+    expect(token).toBeGreaterThanOrEqual(0);
+    expect(start).toBeGreaterThan(token);
+  });
 
   it('looks the domain up through the host and shows the address it found', async () => {
     const preview = await openPreview();
