@@ -143,7 +143,9 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
       if (state.launchLink !== null) {
         const link = state.launchLink;
         state.launchLink = null;
-        await emit('appLink', link);
+        await emit('appLink', link).catch((error: unknown) =>
+          hostLine(`the launching app link could not be delivered: ${String(error)}`),
+        );
       }
       return dispatch(handlers, String(name), args);
     });
