@@ -54,3 +54,39 @@ describe('npm start with bad input: one line, a non-zero exit', () => {
     expect(lines[0]).toContain(words);
   });
 });
+
+describe('npm start driven over its control port', () => {
+  it('takes terminal commands as POSTs and ends on quit', async () => {
+    const child = spawn(
+      process.execPath,
+      [
+        path.join(root, 'node_modules/tsx/dist/cli.mjs'),
+        'preview/start.ts',
+        '--headless',
+        '--control-port',
+        '0',
+      ],
+      { cwd: root, stdio: ['ignore', 'ignore', 'pipe'] },
+    );
+    const exited = new Promise<number | null>((resolve) => child.on('close', resolve));
+    const address = await new Promise<string>((resolve) => {
+      let stderr = '';
+      child.stderr.on('data', (chunk: Buffer) => {
+        stderr += chunk.toString();
+        const found = /control: POST a command to (http:\/\/127\.0\.0\.1:\d+\/)/.exec(stderr);
+        if (found) resolve(found[1]);
+      });
+    });
+    const post = async (line: string) => {
+      const res = await fetch(address, { method: 'POST', body: line });
+      return [res.status, await res.text()];
+    };
+    expect(await post('permission permanently-denied')).toEqual([
+      200,
+      'notification permission: permanentlyDenied\n',
+    ]);
+    expect(await post('fly')).toEqual([400, 'unknown command "fly" (help lists them)\n']);
+    await post('quit').catch(() => undefined);
+    await expect(exited).resolves.toBe(0);
+  });
+});

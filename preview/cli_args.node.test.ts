@@ -21,6 +21,14 @@ describe('npm start options', () => {
     expect(parseCliArgs(argv)).toEqual({ help: false, options });
   });
 
+  it('--control-port 0 asks for any free control port', () => {
+    expect(parseCliArgs(['--control-port', '0'])).toEqual({
+      help: false,
+      options: {},
+      controlPort: 0,
+    });
+  });
+
   it.each<[string[], string]>([
     [['--scenario', 'nope'], 'unknown scenario "nope"; known: current, optional-update'],
     [['--scenario'], '--scenario needs a value'],

@@ -14,6 +14,7 @@ export const USAGE = `usage: npm start -- [options]
   --permission STATE  notification permission at start: granted, denied, permanently-denied
   --launch-push URL   start as if launched from a push message whose "url" is URL
   --launch-link URL   start as if launched from an app link
+  --control-port N    also take the terminal's commands as HTTP POSTs on 127.0.0.1:N (0: any port)
   --headless, --headed
   --help`;
 
@@ -29,7 +30,16 @@ export function readPermission(text: string): PermissionStatus | undefined {
   return Object.hasOwn(PERMISSIONS, text) ? PERMISSIONS[text] : undefined;
 }
 
-export type CliRequest = { help: true } | { help: false; options: PreviewOptions };
+export type CliRequest =
+  { help: true } | { help: false; options: PreviewOptions; controlPort?: number };
+
+function portNumber(flag: string, text: string, lowest: number): number {
+  const port = Number(text);
+  if (!/^\d+$/.test(text) || port < lowest || port > 65535) {
+    throw new Error(`${flag} needs a port number from ${lowest} to 65535, not "${text}"`);
+  }
+  return port;
+}
 
 function isAddress(text: string): boolean {
   return /^https?:\/\/[^\s/]+/i.test(text);
@@ -38,6 +48,7 @@ function isAddress(text: string): boolean {
 /** Parses the arguments; throws one clear line for an option or value that names nothing known. */
 export function parseCliArgs(argv: readonly string[]): CliRequest {
   const options: PreviewOptions = {};
+  let controlPort: number | undefined;
   const args = [...argv];
   const value = (flag: string) => {
     const next = args.shift();
@@ -77,14 +88,12 @@ export function parseCliArgs(argv: readonly string[]): CliRequest {
       case '--fallback':
         options.fallbackDocumentUrl = address(flag);
         break;
-      case '--port': {
-        const text = value(flag);
-        const port = Number(text);
-        if (!/^\d+$/.test(text) || port < 1 || port > 65535)
-          throw new Error(`--port needs a port number from 1 to 65535, not "${text}"`);
-        options.port = port;
+      case '--port':
+        options.port = portNumber(flag, value(flag), 1);
         break;
-      }
+      case '--control-port':
+        controlPort = portNumber(flag, value(flag), 0);
+        break;
       case '--permission': {
         const text = value(flag);
         const permission = readPermission(text);
@@ -119,5 +128,5 @@ export function parseCliArgs(argv: readonly string[]): CliRequest {
       '--scenario picks a demo-shop scenario; it does not go with --website, --primary or --fallback',
     );
   }
-  return { help: false, options };
+  return { help: false, options, ...(controlPort === undefined ? {} : { controlPort }) };
 }

@@ -4,6 +4,7 @@
  * preview's own lines go to standard error, so that the two never mix.
  */
 import { parseCliArgs, USAGE } from './cli_args';
+import { startControlServer } from './control_server';
 import { SCENARIOS } from './demo-shop/scenarios';
 import { startPreview, type Preview } from './start_preview';
 import { startTerminal } from './terminal';
@@ -16,7 +17,7 @@ async function main(): Promise<number> {
     process.stderr.write(`${USAGE}\n`);
     return 0;
   }
-  const { options } = request;
+  const { options, controlPort } = request;
   const preview: Preview = await startPreview({
     ...options,
     onConsole: (line) => void process.stdout.write(`${line}\n`),
@@ -36,8 +37,17 @@ async function main(): Promise<number> {
     say(`against your servers: ${JSON.stringify(preview.settings)}`);
   }
   const stopTerminal = process.stdin.isTTY ? startTerminal(preview, say) : () => undefined;
+  const control =
+    controlPort === undefined
+      ? undefined
+      : await startControlServer(preview, controlPort).catch(async (error: unknown) => {
+          await preview.close();
+          throw error;
+        });
+  if (control) say(`control: POST a command to http://127.0.0.1:${control.port}/`);
   const end = await preview.ended;
   stopTerminal();
+  await control?.close();
   await preview.close();
   if (end.code !== 0) say(end.reason);
   return end.code;

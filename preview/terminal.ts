@@ -4,7 +4,8 @@ import * as readline from 'node:readline';
 import type { Preview } from './start_preview';
 import { COMMANDS_HELP, parseCommand, type TerminalAction } from './terminal_commands';
 
-async function run(
+/** Carries out one command on a preview; `say` gets the lines it answers with. */
+export async function runCommand(
   preview: Preview,
   action: TerminalAction,
   say: (line: string) => void,
@@ -70,7 +71,7 @@ export function startTerminal(preview: Preview, say: (line: string) => void): ()
       say(error instanceof Error ? error.message : String(error));
       return;
     }
-    run(preview, action, say).catch((error: unknown) =>
+    runCommand(preview, action, say).catch((error: unknown) =>
       say(error instanceof Error ? error.message : String(error)),
     );
   });
