@@ -26,10 +26,11 @@ describe('the web build is made again only when an input changed', () => {
     expect(await webInputsHash(root)).not.toBe(before);
   });
 
-  it('stays the same while nothing changed, and ignores files outside its inputs', async () => {
+  it('stays the same while nothing changed, and ignores tests and files outside its inputs', async () => {
     const root = await fixture();
     const before = await webInputsHash(root);
     await writeFile(path.join(root, 'README.md'), 'notes');
+    await writeFile(path.join(root, 'src/main.node.test.ts'), 'a test');
     expect(await webInputsHash(root)).toBe(before);
   });
 });

@@ -36,7 +36,9 @@ async function filesUnder(dir: string): Promise<string[]> {
 /** A hash of every file the web bundle is made from (names and contents). */
 export async function webInputsHash(root = repositoryRoot): Promise<string> {
   const dirs = await Promise.all(INPUT_DIRS.map((dir) => filesUnder(path.join(root, dir))));
-  const files = [...INPUT_FILES.map((file) => path.join(root, file)), ...dirs.flat()].sort();
+  // Tests are not part of the bundle: editing one does not call for a new export.
+  const sources = dirs.flat().filter((file) => !/\.test\.tsx?$/.test(file));
+  const files = [...INPUT_FILES.map((file) => path.join(root, file)), ...sources].sort();
   const hash = createHash('sha256');
   for (const file of files) {
     hash.update(path.relative(root, file));
