@@ -29,6 +29,7 @@ describe('LoadingState start-up', () => {
     expect(browsers).toEqual([]);
     await jest.advanceTimersByTimeAsync(1);
     expect(browsers).toEqual([START_URL]);
+    expect(log.lines.at(-1)).toBe(fancyLine(`Browser initialUrl: ${START_URL}`, 'magenta'));
     await jest.advanceTimersByTimeAsync(10_000);
     expect(browsers).toHaveLength(1);
   });

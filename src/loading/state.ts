@@ -163,7 +163,10 @@ export class LoadingState implements UpdateContext {
 
   /** Replaces the screen by the browser for the start address. */
   leaveForBrowser(): void {
-    if (this.mounted) this.options.openBrowser(this.options.initialUrl);
+    if (!this.mounted) return;
+    this.options.openBrowser(this.options.initialUrl);
+    // The replacing route builds its browser screen at once.
+    fancyPrint(`Browser initialUrl: ${this.options.initialUrl}`, 'magenta');
   }
 
   /** The error dialog's retry: close it and ask again. */

@@ -10,6 +10,7 @@ import * as https from 'node:https';
 import { pipeline } from 'node:stream/promises';
 import * as tls from 'node:tls';
 
+import { hostMapLookup } from '../http/node';
 import type { TempFiles } from './types';
 
 /** As many redirects as the app's HTTP client follows by default. */
@@ -21,6 +22,8 @@ export interface NodeTempFilesOptions {
   dir: string;
   /** Extra trusted authorities (PEM), read at each download. */
   trusted?: () => readonly string[];
+  /** Host name to address, used instead of DNS. */
+  hosts?: Record<string, string>;
 }
 
 /** Creates temporary files over a real directory. */
@@ -30,7 +33,7 @@ export function createNodeTempFiles(options: NodeTempFilesOptions): TempFiles {
       await mkdir(options.dir, { recursive: true });
       return options.dir.endsWith('/') ? options.dir.slice(0, -1) : options.dir;
     },
-    download: (url, path) => downloadToFile(url, path, options.trusted?.() ?? []),
+    download: (url, path) => downloadToFile(url, path, options.trusted?.() ?? [], options.hosts),
   };
 }
 
@@ -43,10 +46,11 @@ export async function downloadToFile(
   url: string,
   path: string,
   trusted: readonly string[] = [],
+  hosts?: Record<string, string>,
 ): Promise<void> {
   const partial = `${path}.part`;
   try {
-    const response = await fetchFollowing(url, trusted, MAX_REDIRECTS);
+    const response = await fetchFollowing(url, { trusted, hosts }, MAX_REDIRECTS);
     await pipeline(response, createWriteStream(partial));
     if (!response.complete) throw new Error('the connection closed before the whole body');
     await rename(partial, path);
@@ -56,9 +60,14 @@ export async function downloadToFile(
   }
 }
 
+interface Reach {
+  trusted: readonly string[];
+  hosts?: Record<string, string>;
+}
+
 function fetchFollowing(
   url: string,
-  trusted: readonly string[],
+  reach: Reach,
   redirectsLeft: number,
 ): Promise<IncomingMessage> {
   return new Promise((resolve, reject) => {
@@ -74,8 +83,10 @@ function fetchFollowing(
       reject(new Error(`Unsupported scheme: ${target.protocol}`));
       return;
     }
+    const { trusted, hosts } = reach;
     const request = (secure ? https : http).get(target, {
       agent: false,
+      lookup: hosts ? hostMapLookup(hosts) : undefined,
       ...(secure && trusted.length > 0 ? { ca: [...tls.rootCertificates, ...trusted] } : {}),
     });
     request.on('error', reject);
@@ -88,7 +99,7 @@ function fetchFollowing(
           reject(new Error(`Too many redirects at ${url}`));
           return;
         }
-        resolve(fetchFollowing(new URL(location, target).href, trusted, redirectsLeft - 1));
+        resolve(fetchFollowing(new URL(location, target).href, reach, redirectsLeft - 1));
         return;
       }
       if (status < 200 || status > 299) {

@@ -50,7 +50,8 @@ function classify(error: NodeJS.ErrnoException, connected: boolean): HttpTranspo
   return { kind: 'unknown', cause, tlsHandshake: false };
 }
 
-function lookupWith(hosts: Record<string, string>): LookupFunction {
+/** A DNS lookup that answers from a host map first (like curl's --resolve). */
+export function hostMapLookup(hosts: Record<string, string>): LookupFunction {
   return (hostname, options, callback) => {
     const address = hosts[hostname.toLowerCase()];
     if (address === undefined) {
@@ -138,7 +139,7 @@ function sendWithNode(
       method: request.method,
       headers,
       agent: false,
-      lookup: hosts ? lookupWith(hosts) : undefined,
+      lookup: hosts ? hostMapLookup(hosts) : undefined,
       secureContext: secure ? secureContext() : undefined,
     };
     const req = (secure ? https : http).request(url, requestOptions);

@@ -1,0 +1,47 @@
+/**
+ * Shared by the end-to-end tests: one preview per test, started through `startPreview` headless
+ * and closed after the test whatever happened, so that tests stay independent.
+ */
+import { startPreview, type Preview, type PreviewOptions } from '../preview';
+
+// The first preview of a run may have to export the web build.
+jest.setTimeout(120_000);
+
+const running = new Set<Preview>();
+
+afterEach(async () => {
+  await Promise.all([...running].map((preview) => preview.close()));
+  running.clear();
+});
+
+/** Starts a headless preview that is closed after the current test. */
+export async function openPreview(options: PreviewOptions = {}): Promise<Preview> {
+  const preview = await startPreview({ headless: true, ...options });
+  running.add(preview);
+  return preview;
+}
+
+/** The text the page shows. */
+export function pageText(preview: Preview): Promise<string> {
+  return preview.page.locator('body').innerText();
+}
+
+/** Makes a platform call from the app's page, as the app's own code does. */
+export function callHost(preview: Preview, name: string, ...args: unknown[]): Promise<unknown> {
+  // Page functions stay free of syntax that Babel would rewrite into helpers the page lacks.
+  return preview.page.evaluate((c) => window.__norvelaHost!(c.name, c.args), {
+    name,
+    args,
+  });
+}
+
+/** Waits until `check` gives a value that is not undefined, checking every 50 ms. */
+export async function until<T>(check: () => T | undefined, timeoutMs = 10_000): Promise<T> {
+  const end = Date.now() + timeoutMs;
+  for (;;) {
+    const value = check();
+    if (value !== undefined) return value;
+    if (Date.now() > end) throw new Error(`nothing within ${timeoutMs} ms`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}

@@ -1,0 +1,83 @@
+import { callHost, openPreview } from './harness';
+
+describe('the preview host', () => {
+  it('answers the page: launcher, permission state and package information', async () => {
+    const preview = await openPreview({ permission: 'permanentlyDenied' });
+    const call = (name: string, ...args: unknown[]) => callHost(preview, name, ...args);
+    expect(await call('permissions.status')).toBe('permanentlyDenied');
+    preview.setPermission('granted');
+    expect(await call('permissions.request')).toBe('granted');
+    expect(await call('packageInfo.read')).toMatchObject({ version: '1.0.0', buildNumber: '1' });
+    await expect(call('no.such.call')).rejects.toThrow('the preview host has no call no.such.call');
+  });
+
+  it('answers only the app, not a page inside a frame', async () => {
+    const preview = await openPreview();
+    const shop = preview.shop!;
+    await preview.page.evaluate(
+      (src) => {
+        const frame = document.createElement('iframe');
+        frame.src = src;
+        document.body.appendChild(frame);
+      },
+      shop.url('shop.norvela.example', '/'),
+    );
+    const frame = await (await preview.page.waitForSelector('iframe')).contentFrame();
+    await frame!.waitForLoadState();
+    const answer = await frame!.evaluate(() =>
+      window.__norvelaHost!('launcher.open', ['http://evil.example/']).then(
+        () => 'answered',
+        (error: Error) => error.message,
+      ),
+    );
+    expect(answer).toContain('the preview host answers the app only');
+    expect(preview.launched()).toEqual([]);
+  });
+
+  it('a back press that nothing handles closes the app and ends the preview', async () => {
+    const preview = await openPreview();
+    await preview.pressBack();
+    await expect(preview.ended).resolves.toEqual({ code: 0, reason: 'the app closed itself' });
+  });
+
+  it('a tapped notification leaves the tray and reaches the page with its payload', async () => {
+    const preview = await openPreview();
+    await callHost(preview, 'notifications.show', {
+      id: 0,
+      title: 'حراج',
+      body: 'امروز',
+      payload: '{"url":"http://x.example/"}',
+    });
+    expect(preview.notifications().map((n) => n.title)).toEqual(['حراج']);
+    const received = preview.page.evaluate(
+      () =>
+        new Promise((resolve) => {
+          const scope = window as unknown as { __norvelaEmit: (n: string, p: unknown) => void };
+          const original = scope.__norvelaEmit;
+          scope.__norvelaEmit = (name, payload) => {
+            original(name, payload);
+            if (name === 'notification.tap') resolve(payload);
+          };
+        }),
+    );
+    await preview.tapNotification();
+    await expect(received).resolves.toEqual({ id: 0, payload: '{"url":"http://x.example/"}' });
+    expect(preview.notifications()).toEqual([]);
+  });
+});
+
+describe('the tray window', () => {
+  it('lists a shown notification and a click taps it', async () => {
+    const preview = await openPreview({ trayWindow: true });
+    await callHost(preview, 'notifications.show', {
+      id: 3,
+      title: 'سفارش',
+      body: 'ارسال شد',
+      payload: '{}',
+    });
+    const tray = preview.trayWindow()!;
+    await tray.getByText('سفارش').click();
+    await tray.getByText('اعلانی نیست').waitFor();
+    expect(preview.notifications()).toEqual([]);
+  });
+});

@@ -1,0 +1,53 @@
+import { hasDisplay, hostResolverRules, locateChromium } from './chromium';
+
+describe('finding Chromium', () => {
+  const files =
+    (...present: string[]) =>
+    (file: string) =>
+      present.includes(file);
+
+  it.each<[string, Record<string, string>, string[], string | undefined]>([
+    [
+      'CHROMIUM_PATH first',
+      { CHROMIUM_PATH: '/opt/c/chrome', PATH: '/usr/bin' },
+      ['/opt/c/chrome', '/usr/bin/chromium'],
+      '/opt/c/chrome',
+    ],
+    [
+      'then PATH, in its order',
+      { PATH: '/home/u/bin:/usr/bin' },
+      ['/usr/bin/chromium', '/home/u/bin/google-chrome'],
+      '/home/u/bin/google-chrome',
+    ],
+    ['then the usual places', { PATH: '/nothing' }, ['/snap/bin/chromium'], '/snap/bin/chromium'],
+    ['or nothing', { PATH: '/nothing' }, [], undefined],
+  ])('%s', (_, env, present, found) => {
+    expect(locateChromium(env, files(...present))).toBe(found);
+  });
+
+  it('a CHROMIUM_PATH that names no file is an error, not a silent fallback', () => {
+    expect(() => locateChromium({ CHROMIUM_PATH: '/gone' }, files('/usr/bin/chromium'))).toThrow(
+      'CHROMIUM_PATH names no file: /gone',
+    );
+  });
+});
+
+describe('host-resolver rules', () => {
+  it('maps the demo names to loopback and, for the demo shop, nothing else anywhere', () => {
+    expect(hostResolverRules(['a.example', 'b.example'], true)).toEqual([
+      '--host-resolver-rules=MAP a.example 127.0.0.1, MAP b.example 127.0.0.1, MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
+    ]);
+  });
+  it("leaves other names alone against the merchant's own servers", () => {
+    expect(hostResolverRules([], false)).toEqual([]);
+  });
+});
+
+it.each<[Record<string, string>, NodeJS.Platform, boolean]>([
+  [{}, 'linux', false],
+  [{ DISPLAY: ':0' }, 'linux', true],
+  [{ WAYLAND_DISPLAY: 'wayland-0' }, 'linux', true],
+  [{}, 'darwin', true],
+])('a display with %j on %s: %s', (env, platform, headed) => {
+  expect(hasDisplay(env, platform)).toBe(headed);
+});

@@ -1,0 +1,121 @@
+/** Finding and launching the system's Chromium for the preview. */
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import * as path from 'node:path';
+
+import { chromium, type Browser } from 'playwright-core';
+
+/** The flags every preview Chromium gets: nothing of its own goes out on the network. */
+export const CHROMIUM_FLAGS = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  '--disable-quic',
+];
+
+const NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable', 'chrome'];
+const USUAL_LOCATIONS = [
+  '/usr/bin/chromium',
+  '/usr/bin/chromium-browser',
+  '/snap/bin/chromium',
+  '/usr/bin/google-chrome',
+  '/usr/bin/google-chrome-stable',
+  '/opt/google/chrome/chrome',
+  '/Applications/Chromium.app/Contents/MacOS/Chromium',
+  '/Applications/Google Chrome.app/Contents/MacOS/Google Chrome',
+];
+
+/** The one line shown when no Chromium can be had. */
+export const NO_CHROMIUM =
+  'No Chromium found: install it (Debian/Ubuntu: apt-get install chromium) or set CHROMIUM_PATH to its executable.';
+
+/** Where the environment says Chromium is: CHROMIUM_PATH, then PATH, then the usual places. */
+export function locateChromium(
+  env: Record<string, string | undefined>,
+  exists: (file: string) => boolean = existsSync,
+): string | undefined {
+  const given = env.CHROMIUM_PATH?.trim();
+  if (given) {
+    if (!exists(given)) throw new Error(`CHROMIUM_PATH names no file: ${given}`);
+    return given;
+  }
+  for (const dir of (env.PATH ?? '').split(path.delimiter).filter(Boolean)) {
+    for (const name of NAMES) {
+      const file = path.join(dir, name);
+      if (exists(file)) return file;
+    }
+  }
+  return USUAL_LOCATIONS.find((file) => exists(file));
+}
+
+/** True when running as root. */
+export function isRoot(): boolean {
+  return typeof process.getuid === 'function' && process.getuid() === 0;
+}
+
+/**
+ * The Chromium to use. Where none is found on a Debian machine as root, Debian's chromium is
+ * installed; elsewhere it fails with one line saying how to get one.
+ */
+export function findChromium(print: (line: string) => void): string {
+  const found = locateChromium(process.env);
+  if (found) return found;
+  if (isRoot() && existsSync('/etc/debian_version')) {
+    print("no Chromium found: installing Debian's chromium (apt-get install chromium)...");
+    try {
+      execFileSync('apt-get', ['update', '-qq'], { stdio: 'ignore' });
+      execFileSync('apt-get', ['install', '-y', '-qq', 'chromium'], {
+        stdio: 'ignore',
+        env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+      });
+    } catch {
+      throw new Error(`${NO_CHROMIUM} (apt-get install chromium failed)`);
+    }
+    const installed = locateChromium(process.env);
+    if (installed) return installed;
+  }
+  throw new Error(NO_CHROMIUM);
+}
+
+/**
+ * Chromium's host-resolver rules: the given names go to loopback. With `onlyThese`, every other
+ * name fails to resolve, so that the page can reach nothing beyond this machine. No flag at all
+ * when there is nothing to map.
+ */
+export function hostResolverRules(hosts: readonly string[], onlyThese: boolean): string[] {
+  const rules = hosts.map((host) => `MAP ${host} 127.0.0.1`);
+  if (onlyThese) rules.push('MAP * ~NOTFOUND', 'EXCLUDE 127.0.0.1');
+  return rules.length > 0 ? [`--host-resolver-rules=${rules.join(', ')}`] : [];
+}
+
+/** Headed when a display exists (always on macOS and Windows), headless otherwise. */
+export function hasDisplay(
+  env: Record<string, string | undefined>,
+  platform = process.platform,
+): boolean {
+  if (platform === 'darwin' || platform === 'win32') return true;
+  return Boolean(env.DISPLAY || env.WAYLAND_DISPLAY);
+}
+
+/**
+ * Launches Chromium with the preview's flags. With `demoHosts`, those names go to loopback and no
+ * other name resolves. The sandbox stays on unless running as root, where Chromium cannot use it.
+ */
+export async function launchChromium(
+  executablePath: string,
+  headless: boolean,
+  demoHosts: readonly string[] | undefined,
+): Promise<Browser> {
+  try {
+    return await chromium.launch({
+      executablePath,
+      headless,
+      chromiumSandbox: !isRoot(),
+      args: [...CHROMIUM_FLAGS, ...hostResolverRules(demoHosts ?? [], demoHosts !== undefined)],
+    });
+  } catch (error) {
+    const first = String(error instanceof Error ? error.message : error).split('\n')[0];
+    throw new Error(`Chromium failed to start (${executablePath}): ${first}`);
+  }
+}

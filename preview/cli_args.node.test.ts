@@ -1,0 +1,48 @@
+import { parseCliArgs } from './cli_args';
+
+describe('npm start options', () => {
+  it.each<[string[], object]>([
+    [[], {}],
+    [['--scenario', 'forced-update'], { scenario: 'forced-update' }],
+    [['--scenario=backend-error'], { scenario: 'backend-error' }],
+    [['--permission', 'permanently-denied'], { permission: 'permanentlyDenied' }],
+    [['--port', '8570', '--headless'], { port: 8570, headless: true }],
+    [
+      ['--website', 'https://shop.test/', '--primary', 'https://cdn.test/d.json'],
+      { websiteUrl: 'https://shop.test/', primaryDocumentUrl: 'https://cdn.test/d.json' },
+    ],
+    [
+      ['--launch-push', 'http://shop.norvela.example/p'],
+      {
+        launchPush: { messageId: 'preview-launch', data: { url: 'http://shop.norvela.example/p' } },
+      },
+    ],
+  ])('%j', (argv, options) => {
+    expect(parseCliArgs(argv)).toEqual({ help: false, options });
+  });
+
+  it('--control-port 0 asks for any free control port', () => {
+    expect(parseCliArgs(['--control-port', '0'])).toEqual({
+      help: false,
+      options: {},
+      controlPort: 0,
+    });
+  });
+
+  it.each<[string[], string]>([
+    [['--scenario', 'nope'], 'unknown scenario "nope"; known: current, optional-update'],
+    [['--scenario'], '--scenario needs a value'],
+    [['--port', '80a'], '--port needs a port number'],
+    [['--port', '70000'], '--port needs a port number'],
+    [['--website', 'shop.test'], '--website needs an http:// or https:// address'],
+    [['--permission', 'maybe'], 'unknown permission state "maybe"'],
+    [['--colour'], 'unknown option "--colour"'],
+    [['--scenario', 'current', '--website', 'https://a.test/'], 'does not go with --website'],
+  ])('%j fails with one clear line', (argv, message) => {
+    expect(() => parseCliArgs(argv)).toThrow(message);
+  });
+
+  it('--help asks for the usage, whatever else is given', () => {
+    expect(parseCliArgs(['--headless', '--help', '--bogus'])).toEqual({ help: true });
+  });
+});

@@ -1,0 +1,132 @@
+/** Reading `npm start -- ...` options into preview options. */
+import type { PermissionStatus } from '@/platform/permissions/types';
+
+import { findScenario, SCENARIO_NAMES } from './demo-shop/scenarios';
+import type { PreviewOptions } from './options';
+
+/** The options `npm start` understands, for its help text. */
+export const USAGE = `usage: npm start -- [options]
+  --scenario NAME     demo-shop scenario: ${SCENARIO_NAMES.join(', ')}
+  --website URL       the built-in website address (use your own shop instead of the demo shop)
+  --primary URL       the primary domain document's address
+  --fallback URL      the fallback domain document's address
+  --port N            the demo shop's port on 127.0.0.1 (any free port by default)
+  --permission STATE  notification permission at start: granted, denied, permanently-denied
+  --launch-push URL   start as if launched from a push message whose "url" is URL
+  --launch-link URL   start as if launched from an app link
+  --control-port N    also take the terminal's commands as HTTP POSTs on 127.0.0.1:N (0: any port)
+  --headless, --headed
+  --help`;
+
+const PERMISSIONS: Record<string, PermissionStatus> = {
+  granted: 'granted',
+  denied: 'denied',
+  'permanently-denied': 'permanentlyDenied',
+  permanentlyDenied: 'permanentlyDenied',
+};
+
+/** Reads a permission state as the terminal spells it; undefined for anything else. */
+export function readPermission(text: string): PermissionStatus | undefined {
+  return Object.hasOwn(PERMISSIONS, text) ? PERMISSIONS[text] : undefined;
+}
+
+export type CliRequest =
+  { help: true } | { help: false; options: PreviewOptions; controlPort?: number };
+
+function portNumber(flag: string, text: string, lowest: number): number {
+  const port = Number(text);
+  if (!/^\d+$/.test(text) || port < lowest || port > 65535) {
+    throw new Error(`${flag} needs a port number from ${lowest} to 65535, not "${text}"`);
+  }
+  return port;
+}
+
+function isAddress(text: string): boolean {
+  return /^https?:\/\/[^\s/]+/i.test(text);
+}
+
+/** Parses the arguments; throws one clear line for an option or value that names nothing known. */
+export function parseCliArgs(argv: readonly string[]): CliRequest {
+  const options: PreviewOptions = {};
+  let controlPort: number | undefined;
+  const args = [...argv];
+  const value = (flag: string) => {
+    const next = args.shift();
+    if (next === undefined || next.startsWith('--')) throw new Error(`${flag} needs a value`);
+    return next;
+  };
+  const address = (flag: string) => {
+    const text = value(flag);
+    if (!isAddress(text))
+      throw new Error(`${flag} needs an http:// or https:// address, not "${text}"`);
+    return text;
+  };
+  while (args.length > 0) {
+    const arg = args.shift()!;
+    const [flag, inline] = arg.includes('=')
+      ? [arg.slice(0, arg.indexOf('=')), arg.slice(arg.indexOf('=') + 1)]
+      : [arg, undefined];
+    if (inline !== undefined) args.unshift(inline);
+    switch (flag) {
+      case '--help':
+      case '-h':
+        return { help: true };
+      case '--scenario': {
+        const name = value(flag);
+        const scenario = findScenario(name);
+        if (!scenario)
+          throw new Error(`unknown scenario "${name}"; known: ${SCENARIO_NAMES.join(', ')}`);
+        options.scenario = scenario;
+        break;
+      }
+      case '--website':
+        options.websiteUrl = address(flag);
+        break;
+      case '--primary':
+        options.primaryDocumentUrl = address(flag);
+        break;
+      case '--fallback':
+        options.fallbackDocumentUrl = address(flag);
+        break;
+      case '--port':
+        options.port = portNumber(flag, value(flag), 1);
+        break;
+      case '--control-port':
+        controlPort = portNumber(flag, value(flag), 0);
+        break;
+      case '--permission': {
+        const text = value(flag);
+        const permission = readPermission(text);
+        if (!permission)
+          throw new Error(
+            `unknown permission state "${text}"; known: granted, denied, permanently-denied`,
+          );
+        options.permission = permission;
+        break;
+      }
+      case '--launch-push':
+        options.launchPush = { messageId: 'preview-launch', data: { url: address(flag) } };
+        break;
+      case '--launch-link':
+        options.launchLink = address(flag);
+        break;
+      case '--headless':
+        options.headless = true;
+        break;
+      case '--headed':
+        options.headless = false;
+        break;
+      default:
+        throw new Error(`unknown option "${arg}" (npm start -- --help lists them)`);
+    }
+  }
+  if (
+    options.scenario &&
+    (options.websiteUrl || options.primaryDocumentUrl || options.fallbackDocumentUrl)
+  ) {
+    throw new Error(
+      '--scenario picks a demo-shop scenario; it does not go with --website, --primary or --fallback',
+    );
+  }
+  return { help: false, options, ...(controlPort === undefined ? {} : { controlPort }) };
+}

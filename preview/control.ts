@@ -1,0 +1,75 @@
+/**
+ * The control operations of a running preview, shared by the terminal and the scriptable API.
+ * Events that reach the app: `push.message` and `push.opened` (a push message record), `appLink`
+ * (the address as text), `notification.tap` (`{ id, payload }`), `back` (no payload).
+ */
+import type { Page } from 'playwright-core';
+
+import type { PermissionStatus } from '@/platform/permissions/types';
+
+import type { HostState, InstallerReply, PushMessage, TrayNotification } from './host/types';
+
+export interface PreviewControl {
+  /** Delivers a push message: in the foreground, or as opened from its notification. */
+  sendPush(message: PushMessage, how?: { opened?: boolean }): Promise<void>;
+  /** Delivers an incoming app link. */
+  openAppLink(url: string): Promise<void>;
+  /** The notifications in the tray, oldest first. */
+  notifications(): TrayNotification[];
+  /** Taps a notification of the tray (the newest when no id is given); it leaves the tray. */
+  tapNotification(id?: number): Promise<void>;
+  /** Presses the system back button. */
+  pressBack(): Promise<void>;
+  /** Sets the notification permission's status. */
+  setPermission(status: PermissionStatus): void;
+  /** Sets what the installer answers from now on. */
+  setInstallerReply(reply: InstallerReply): void;
+  /** Addresses handed to outside applications, in order. */
+  launched(): string[];
+  /** A screenshot of the phone's page; also written to `file` when given. */
+  screenshot(file?: string): Promise<Buffer>;
+  /** Ends the preview. */
+  quit(): Promise<void>;
+}
+
+interface ControlParts {
+  page: Page;
+  state: HostState;
+  emit(name: string, payload: unknown): Promise<void>;
+  print(line: string): void;
+  trayChanged(): void;
+  quit(): Promise<void>;
+}
+
+export function createControl({
+  page,
+  state,
+  emit,
+  print,
+  trayChanged,
+  quit,
+}: ControlParts): PreviewControl {
+  return {
+    sendPush: (message, how = {}) => emit(how.opened ? 'push.opened' : 'push.message', message),
+    openAppLink: (url) => emit('appLink', url),
+    notifications: () => [...state.tray],
+    tapNotification: async (id) => {
+      const entry = id === undefined ? state.tray.at(-1) : state.tray.find((n) => n.id === id);
+      if (!entry) throw new Error(id === undefined ? 'the tray is empty' : `no notification ${id}`);
+      state.tray = state.tray.filter((shown) => shown !== entry);
+      trayChanged();
+      print(`tapped notification ${entry.id}`);
+      await emit('notification.tap', { id: entry.id, payload: entry.payload });
+    },
+    pressBack: () => emit('back', null),
+    setPermission: (status) => {
+      state.permission = status;
+    },
+    setInstallerReply: (reply) => {
+      state.installerReply = reply;
+    },
+    launched: () => [...state.launched],
+    screenshot: (file) => page.screenshot(file ? { path: file } : {}),
+    quit,
+  };
+}

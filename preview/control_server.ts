@@ -1,0 +1,61 @@
+/**
+ * The terminal's commands over HTTP on loopback, so that another program can drive a running
+ * `npm start`: POST one command line as the body; the answer is the lines it printed (status
+ * 200), or the one-line error (status 400).
+ */
+import * as http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import type { Preview } from './start_preview';
+import { runCommand } from './terminal';
+import { parseCommand } from './terminal_commands';
+
+/** A running control server. */
+export interface ControlServer {
+  port: number;
+  close(): Promise<void>;
+}
+
+/** Serves the control on 127.0.0.1 at `port` (any free one when 0). */
+export async function startControlServer(preview: Preview, port: number): Promise<ControlServer> {
+  const server = http.createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    req.on('end', () => {
+      const reply = (status: number, text: string) => {
+        res.writeHead(status, { 'content-type': 'text/plain; charset=utf-8' });
+        res.end(text);
+      };
+      if (req.method !== 'POST') return reply(405, 'POST one command line\n');
+      const said: string[] = [];
+      void (async () => {
+        try {
+          await runCommand(preview, parseCommand(Buffer.concat(chunks).toString('utf8')), (line) =>
+            said.push(line),
+          );
+          reply(200, said.map((line) => `${line}\n`).join(''));
+        } catch (error) {
+          reply(400, `${error instanceof Error ? error.message : String(error)}\n`);
+        }
+      })();
+    });
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', (error: NodeJS.ErrnoException) =>
+      reject(
+        error.code === 'EADDRINUSE'
+          ? new Error(`control port ${port} on 127.0.0.1 is in use`)
+          : error,
+      ),
+    );
+    server.listen(port, '127.0.0.1', () => resolve());
+  });
+  return {
+    port: (server.address() as AddressInfo).port,
+    close: () =>
+      new Promise((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}

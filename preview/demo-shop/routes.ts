@@ -1,0 +1,128 @@
+/** What the demo shop answers to each request: a pure function of the request and the scenario. */
+import {
+  DEMO_HOSTS,
+  FALLBACK_DOCUMENT_PATH,
+  PRIMARY_DOCUMENT_PATH,
+  UPDATE_PACKAGE_PATH,
+} from './hosts';
+import {
+  cartPage,
+  checkoutPage,
+  headersPage,
+  homePage,
+  notFoundPage,
+  productPage,
+  promoPage,
+  type AddressOf,
+} from './pages';
+import type { Scenario } from './scenarios';
+import type { RecordedRequest } from './server';
+
+/** One answer. */
+export interface Reply {
+  status: number;
+  headers: Record<string, string>;
+  body: string | Buffer;
+}
+
+export interface RouteContext {
+  scenario: Scenario;
+  at: AddressOf;
+  documents: { primary: object; fallback: object };
+}
+
+type Request = Pick<RecordedRequest, 'method' | 'host' | 'path' | 'headers' | 'body'>;
+
+// The page's calls to other hosts are cross-origin, and the marking header is a custom one, so
+// every answer allows any origin and any header (the preflight included).
+const CORS = {
+  'access-control-allow-origin': '*',
+  'access-control-allow-headers': '*',
+  'access-control-allow-methods': 'GET, POST, OPTIONS',
+};
+
+const html = (body: string, status = 200): Reply => ({
+  status,
+  headers: { ...CORS, 'content-type': 'text/html; charset=utf-8' },
+  body,
+});
+const json = (value: unknown, type = 'application/json; charset=utf-8'): Reply => ({
+  status: 200,
+  headers: { ...CORS, 'content-type': type },
+  body: JSON.stringify(value),
+});
+const unavailable = (): Reply => ({
+  status: 503,
+  headers: { 'content-type': 'text/plain; charset=utf-8' },
+  body: 'Service Unavailable',
+});
+
+/** Bytes that stand in for the update package: a zip header, as an APK starts, and padding. */
+export const UPDATE_PACKAGE = Buffer.concat([
+  Buffer.from([0x50, 0x4b, 0x03, 0x04]),
+  Buffer.alloc(64 * 1024, 0x2e),
+]);
+
+function backendAnswer(request: Request, context: RouteContext): Reply {
+  let body: unknown;
+  try {
+    body = JSON.parse(request.body);
+  } catch {
+    body = undefined;
+  }
+  const type = (body as { type?: unknown } | undefined)?.type;
+  if (type !== 'config') return json({ status: 'error', message: 'درخواست نامعتبر است' });
+  return json(context.scenario.answer(context.at(DEMO_HOSTS.shop, UPDATE_PACKAGE_PATH)));
+}
+
+function shopRoute(request: Request, context: RouteContext): Reply {
+  const path = request.path.split('?')[0];
+  const { at } = context;
+  if (request.method === 'POST' && path === '/api/') return backendAnswer(request, context);
+  if (request.method === 'POST' && path === '/cart') return html(cartPage(request.body));
+  if (path === '/' || path === '/m/') return html(homePage(at));
+  if (path === '/headers') return html(headersPage(request.headers));
+  if (path === '/go/pay') {
+    return { status: 302, headers: { location: at(DEMO_HOSTS.gateway, '/checkout') }, body: '' };
+  }
+  if (path === UPDATE_PACKAGE_PATH) {
+    return {
+      status: 200,
+      headers: { 'content-type': 'application/vnd.android.package-archive' },
+      body: UPDATE_PACKAGE,
+    };
+  }
+  const product = /^\/products\/(\d+)$/.exec(path);
+  if (product) return html(productPage(product[1], at));
+  return html(notFoundPage(), 404);
+}
+
+/** Answers one request to the demo shop. */
+export function route(request: Request, context: RouteContext): Reply {
+  const path = request.path.split('?')[0];
+  if (request.method === 'OPTIONS') return { status: 204, headers: CORS, body: '' };
+  if (path === '/echo') return json({ host: request.host, headers: request.headers });
+  switch (request.host) {
+    case DEMO_HOSTS.maker:
+      if (path !== PRIMARY_DOCUMENT_PATH) break;
+      return context.scenario.primaryUp ? json(context.documents.primary) : unavailable();
+    case DEMO_HOSTS.raw:
+      if (path !== FALLBACK_DOCUMENT_PATH) break;
+      // Raw-file hosts serve JSON as plain text; the app must accept it all the same.
+      return context.scenario.fallbackUp
+        ? json(context.documents.fallback, 'text/plain; charset=utf-8')
+        : unavailable();
+    case DEMO_HOSTS.shop:
+    case DEMO_HOSTS.shopWww:
+      return shopRoute(request, context);
+    case DEMO_HOSTS.cdn:
+      if (path === '/promo') return html(promoPage(context.at));
+      break;
+    case DEMO_HOSTS.gateway:
+      if (path === '/checkout') return html(checkoutPage());
+      break;
+    default:
+      break;
+  }
+  return html(notFoundPage(), 404);
+}

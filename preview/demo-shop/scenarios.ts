@@ -1,0 +1,96 @@
+/**
+ * The demo shop's named scenarios: what the domain documents and the backend answer, so that
+ * every path of the start-up and the loading screen can be seen and tested.
+ */
+
+/** The names a scenario is chosen by (`--scenario NAME`). */
+export const SCENARIO_NAMES = [
+  'current',
+  'optional-update',
+  'forced-update',
+  'backend-error',
+  'backend-unreachable',
+  'empty-config',
+  'primary-down',
+  'documents-down',
+] as const;
+
+export type ScenarioName = (typeof SCENARIO_NAMES)[number];
+
+/** What one scenario serves. */
+export interface Scenario {
+  /** One line for the terminal and the README. */
+  description: string;
+  /** Whether the primary domain document is served (otherwise 503). */
+  primaryUp: boolean;
+  /** Whether the fallback domain document is served (otherwise 503). */
+  fallbackUp: boolean;
+  /** The documents name a backend on which nothing listens. */
+  backendUnreachable: boolean;
+  /** The backend's answer to {"type":"config","dontcheckpermalinks":1}. */
+  answer: (updateUrl: string) => Record<string, unknown>;
+}
+
+/** The build number the app config gives the installed app. */
+export const INSTALLED_BUILD = 1;
+
+const current = () => ({
+  status: 'success',
+  data: { buildNumber: INSTALLED_BUILD, versionCode: '1.0.0', forceUpdate: 0 },
+});
+
+const update = (force: number) => (updateUrl: string) => ({
+  status: 'success',
+  data: {
+    buildNumber: INSTALLED_BUILD + 1,
+    versionCode: '1.1.0',
+    androidUpdateLocation: updateUrl,
+    forceUpdate: force,
+  },
+});
+
+const up = { primaryUp: true, fallbackUp: true, backendUnreachable: false };
+
+export const SCENARIOS: Record<ScenarioName, Scenario> = {
+  current: { ...up, description: 'the installed build is the newest', answer: current },
+  'optional-update': {
+    ...up,
+    description: 'a newer build is offered, the user may decline',
+    answer: update(0),
+  },
+  'forced-update': { ...up, description: 'a newer build must be installed', answer: update(1) },
+  'backend-error': {
+    ...up,
+    description: 'the backend answers with an error message',
+    answer: () => ({ status: 'error', message: 'سرویس موقتاً در دسترس نیست' }),
+  },
+  'backend-unreachable': {
+    ...up,
+    backendUnreachable: true,
+    description: 'nothing listens at the backend address',
+    answer: current,
+  },
+  'empty-config': {
+    ...up,
+    description: 'the backend answers success with an empty configuration',
+    answer: () => ({ status: 'success', data: {} }),
+  },
+  'primary-down': {
+    ...up,
+    primaryUp: false,
+    description: 'the primary domain document fails, the fallback is used',
+    answer: current,
+  },
+  'documents-down': {
+    ...up,
+    primaryUp: false,
+    fallbackUp: false,
+    description: 'both domain documents fail, the built-in addresses are used',
+    answer: current,
+  },
+};
+
+/** The scenario of that name, or undefined for a name that names none. */
+export function findScenario(name: string): ScenarioName | undefined {
+  return (SCENARIO_NAMES as readonly string[]).includes(name) ? (name as ScenarioName) : undefined;
+}

@@ -1,0 +1,46 @@
+/**
+ * Local notifications: shown ones go into the tray (listed and tapped through the control), the
+ * weekly schedule is recorded. A tap sends `notification.tap` with `{ id, payload }`; the tap
+ * that launched the app is handed over once.
+ */
+import { textOf } from '@/helper/helper';
+
+import type { HostContext, HostHandlers } from './types';
+
+function record(value: unknown): Record<string, unknown> {
+  return typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : {};
+}
+
+/** `notifications.initialize()`, `.show(notification)`, `.scheduleWeekly(notification, at)`, `.getInitialTap()`. */
+export function notificationHandlers(context: HostContext): HostHandlers {
+  const { state } = context;
+  return {
+    'notifications.initialize': () => undefined,
+    'notifications.show': (notification) => {
+      const request = record(notification);
+      const id = typeof request.id === 'number' ? request.id : 0;
+      const entry = {
+        id,
+        title: textOf(request.title ?? ''),
+        body: textOf(request.body ?? ''),
+        payload: textOf(request.payload ?? ''),
+        request,
+      };
+      // A notification with the same id replaces the shown one, as on Android.
+      state.tray = [...state.tray.filter((shown) => shown.id !== id), entry];
+      context.trayChanged();
+      context.print(`notification ${id}: ${entry.title} | ${entry.body}`);
+    },
+    'notifications.scheduleWeekly': (notification, firstDeliveryAt) => {
+      const at = typeof firstDeliveryAt === 'number' ? firstDeliveryAt : Number.NaN;
+      state.weekly.push({ notification: record(notification), firstDeliveryAt: at });
+      const when = Number.isFinite(at) ? new Date(at).toISOString() : String(firstDeliveryAt);
+      context.print(`weekly notification scheduled from ${when}: ${JSON.stringify(notification)}`);
+    },
+    'notifications.getInitialTap': () => {
+      const payload = state.launchTap;
+      state.launchTap = null;
+      return payload === null ? null : { payload };
+    },
+  };
+}

@@ -1,0 +1,60 @@
+/** What a preview is started with, and the build-time settings and host names that follow. */
+import type { BuildSettings } from '@/build_settings';
+import { defaultBuildSettings } from '@/build_settings';
+import type { PermissionStatus } from '@/platform/permissions/types';
+
+import type { ScenarioName } from './demo-shop/scenarios';
+import type { PushMessage } from './host/types';
+
+export interface PreviewOptions {
+  /** The demo shop's scenario; "current" when absent. */
+  scenario?: ScenarioName;
+  /**
+   * Other servers instead of the demo shop (a merchant's real shop): the built-in website
+   * address and the two domain documents. Any of them given means no demo shop is started.
+   */
+  websiteUrl?: string;
+  primaryDocumentUrl?: string;
+  fallbackDocumentUrl?: string;
+  /** The demo shop's port on 127.0.0.1; any free port when absent. */
+  port?: number;
+  /** Headless or headed; headed when a display exists, when absent. */
+  headless?: boolean;
+  /** Whether the notification tray gets its own window; when headed, by default. */
+  trayWindow?: boolean;
+  /** The data folder (preferences.json, the web build); `.preview/` in the repository by default. */
+  dataDir?: string;
+  /** The notification permission at start; "denied" (not asked yet) by default. */
+  permission?: PermissionStatus;
+  /** The push message whose notification launched the app. */
+  launchPush?: PushMessage;
+  /** The app link that launched the app. */
+  launchLink?: string;
+  /** The payload of the notification whose tap launched the app. */
+  launchTap?: string;
+  /** Each console line of the app, as it comes. */
+  onConsole?: (line: string) => void;
+  /** Each line of the host's own (launcher, notifications, analytics...). */
+  onHostLine?: (line: string) => void;
+  /** The Chromium executable; found on this machine when absent. */
+  chromiumPath?: string;
+}
+
+/** True when the options point at other servers instead of the demo shop. */
+export function usesOwnServers(options: PreviewOptions): boolean {
+  return Boolean(options.websiteUrl || options.primaryDocumentUrl || options.fallbackDocumentUrl);
+}
+
+/**
+ * Settings for other servers. A document that is not given points at a loopback port on which
+ * nothing listens, so that it fails at once instead of asking the placeholder example hosts.
+ */
+export function ownServerSettings(options: PreviewOptions, closedPort: number): BuildSettings {
+  const nowhere = `http://127.0.0.1:${closedPort}/not-given.json`;
+  return {
+    ...defaultBuildSettings,
+    defaultWebsiteUrl: options.websiteUrl ?? defaultBuildSettings.defaultWebsiteUrl,
+    domainConfigPrimaryUrl: options.primaryDocumentUrl ?? nowhere,
+    domainConfigFallbackUrl: options.fallbackDocumentUrl ?? nowhere,
+  };
+}

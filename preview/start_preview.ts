@@ -1,0 +1,201 @@
+/**
+ * `startPreview(options)`: the demo shop, the web build, Chromium with a phone-sized page, and
+ * the host that answers the app's platform calls. Everything it started is stopped by `close()`,
+ * and also when a step of the start fails.
+ */
+import { mkdir, mkdtemp, rm } from 'node:fs/promises';
+import * as path from 'node:path';
+
+import type { Browser, Page } from 'playwright-core';
+
+import type { BuildSettings } from '@/build_settings';
+import { repositoryRoot } from '@/platform/assets/node';
+
+import { findChromium, hasDisplay, launchChromium } from './chromium';
+import { createConsoleLines, type LineMatch } from './console_lines';
+import { createControl, type PreviewControl } from './control';
+import { ALL_DEMO_HOSTS, loopbackHostMap } from './demo-shop/hosts';
+import { startDemoShop, type DemoShop, type RecordedRequest } from './demo-shop/server';
+import { PHONE } from './device_profile';
+import { freePortNobodyListensOn } from './ports';
+import { ownServerSettings, usesOwnServers, type PreviewOptions } from './options';
+import { dispatch, hostHandlers, initialHostState } from './host/table';
+import type { HostContext, HostState } from './host/types';
+import { serveStatic } from './static_server';
+import { openTrayWindow, type TrayWindow } from './tray_window';
+import { ensureWebBuild } from './web_build';
+
+/** How a preview ended on its own. */
+export interface PreviewEnd {
+  code: number;
+  reason: string;
+}
+
+/** A running preview. */
+export interface Preview extends PreviewControl {
+  page: Page;
+  browser: Browser;
+  /** The demo shop, unless the preview runs against other servers. */
+  shop: DemoShop | undefined;
+  /** When the page was opened (milliseconds since the epoch), for timings. */
+  openedAt: number;
+  /** The notification tray's window, when it has one. */
+  trayWindow(): Page | undefined;
+  /** The build-time settings the app was given. */
+  settings: BuildSettings;
+  /** The app's console lines so far. */
+  readonly consoleLines: readonly string[];
+  waitForConsole(match: LineMatch, timeoutMs?: number): Promise<string>;
+  /** The host's state: notifications, addresses handed outside, analytics, installs. */
+  readonly state: HostState;
+  /** The demo shop's recorded requests (empty against other servers). */
+  requests(): RecordedRequest[];
+  /** Resolves when the preview ends by itself: the app exited, the page or Chromium crashed. */
+  ended: Promise<PreviewEnd>;
+  /** Stops everything; safe to call more than once. */
+  close(): Promise<void>;
+}
+
+type Cleanup = () => Promise<unknown>;
+
+async function runAll(cleanups: Cleanup[]): Promise<void> {
+  for (const cleanup of cleanups.splice(0).reverse()) await cleanup().catch(() => undefined);
+}
+
+/** Starts a preview; rejects with one clear message when a step fails, leaving nothing running. */
+export async function startPreview(options: PreviewOptions = {}): Promise<Preview> {
+  const cleanups: Cleanup[] = [];
+  const hostLine = (line: string) => options.onHostLine?.(line);
+  try {
+    const dataDir = path.resolve(options.dataDir ?? path.join(repositoryRoot, '.preview'));
+    await mkdir(path.join(dataDir, 'tmp'), { recursive: true });
+    const tempDir = await mkdtemp(path.join(dataDir, 'tmp', 'session-'));
+    cleanups.push(() => rm(tempDir, { recursive: true, force: true }));
+
+    const own = usesOwnServers(options);
+    const shop = own
+      ? undefined
+      : await startDemoShop({ port: options.port, scenario: options.scenario });
+    if (shop) cleanups.push(() => shop.close());
+    const settings = shop
+      ? shop.settings()
+      : ownServerSettings(options, await freePortNobodyListensOn());
+
+    const webBuild = await ensureWebBuild(dataDir, hostLine);
+    const app = await serveStatic(webBuild);
+    cleanups.push(() => app.close());
+
+    const executablePath = options.chromiumPath ?? findChromium(hostLine);
+    const headless = options.headless ?? !hasDisplay(process.env);
+    const browser = await launchChromium(
+      executablePath,
+      headless,
+      own ? undefined : ALL_DEMO_HOSTS,
+    );
+    cleanups.push(() => browser.close());
+    const context = await browser.newContext({ ...PHONE });
+    const page = await context.newPage();
+
+    let endWith: (end: PreviewEnd) => void = () => undefined;
+    const ended = new Promise<PreviewEnd>((resolve) => (endWith = resolve));
+    const lines = createConsoleLines();
+    const state = initialHostState({
+      permission: options.permission ?? 'denied',
+      launchPush: options.launchPush ?? null,
+      launchLink: options.launchLink ?? null,
+      launchTap: options.launchTap ?? null,
+    });
+    const emit = async (name: string, payload: unknown) => {
+      await page.waitForFunction(() => typeof window.__norvelaEmit === 'function');
+      // Functions that run in the page stay free of syntax that Babel would rewrite into helpers.
+      await page.evaluate((event) => window.__norvelaEmit?.(event.name, event.payload), {
+        name,
+        payload,
+      });
+    };
+    let tray: TrayWindow | undefined;
+    const hostContext: HostContext = {
+      state,
+      print: hostLine,
+      emit,
+      requestExit: () => endWith({ code: 0, reason: 'the app closed itself' }),
+      trayChanged: () => tray?.refresh(),
+      dataDir,
+      tempDir,
+      hosts: own ? {} : loopbackHostMap(),
+    };
+    const handlers = hostHandlers(hostContext);
+
+    page.on('console', (message) => {
+      const line = message.text();
+      lines.push(line);
+      options.onConsole?.(line);
+    });
+    page.on('pageerror', (error) => hostLine(`page error: ${error.message}`));
+    page.on('crash', () => endWith({ code: 1, reason: 'the page crashed' }));
+    browser.on('disconnected', () => endWith({ code: 1, reason: 'Chromium closed unexpectedly' }));
+    await page.exposeBinding('__norvelaHost', async (source, name: unknown, args: unknown) => {
+      // Only the app's own frame may use the host; a shop page inside the web view may not.
+      if (source.frame !== page.mainFrame())
+        throw new Error('the preview host answers the app only');
+      // A link that launched the app is there before the app's first step goes on; the page
+      // keeps events until somebody listens.
+      if (state.launchLink !== null) {
+        const link = state.launchLink;
+        state.launchLink = null;
+        await emit('appLink', link).catch((error: unknown) =>
+          hostLine(`the launching app link could not be delivered: ${String(error)}`),
+        );
+      }
+      return dispatch(handlers, String(name), args);
+    });
+    await page.addInitScript(
+      (boot) => {
+        window.__norvelaBoot = boot;
+      },
+      { settings: settings as unknown as Record<string, unknown>, userAgent: PHONE.userAgent },
+    );
+    const openedAt = Date.now();
+    await page.goto(app.url);
+
+    let closed = false;
+    const preview: Preview = {
+      page,
+      browser,
+      shop,
+      openedAt,
+      trayWindow: () => tray?.page,
+      settings,
+      consoleLines: lines.lines,
+      waitForConsole: (match, timeoutMs) => lines.waitFor(match, timeoutMs),
+      state,
+      requests: () => shop?.requests() ?? [],
+      ended,
+      ...createControl({
+        page,
+        state,
+        emit,
+        print: hostLine,
+        trayChanged: hostContext.trayChanged,
+        quit: () => preview.close(),
+      }),
+      close: async () => {
+        if (closed) return;
+        closed = true;
+        endWith({ code: 0, reason: 'closed' });
+        await runAll(cleanups);
+      },
+    };
+    if (options.trayWindow ?? !headless) {
+      tray = await openTrayWindow(
+        browser,
+        () => state.tray,
+        (id) => preview.tapNotification(id),
+      );
+    }
+    return preview;
+  } catch (error) {
+    await runAll(cleanups);
+    throw error;
+  }
+}

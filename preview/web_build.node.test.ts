@@ -1,0 +1,49 @@
+import { mkdtemp, mkdir, readdir, utimes, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import * as path from 'node:path';
+
+import { pruneBuilds, webInputsHash } from './web_build';
+
+describe('the web build is made again only when an input changed', () => {
+  async function fixture() {
+    const root = await mkdtemp(path.join(tmpdir(), 'norvela-hash-'));
+    await mkdir(path.join(root, 'src'));
+    await writeFile(path.join(root, 'src/main.ts'), 'one');
+    await writeFile(path.join(root, 'app.config.ts'), 'config');
+    return root;
+  }
+
+  it.each([
+    ['a source changes', 'src/main.ts', 'two'],
+    ['a source is added', 'src/other.ts', 'one'],
+    ['the app config changes', 'app.config.ts', 'other'],
+    ['an asset is added', 'assets/logo.png', 'png'],
+  ])('%s', async (_, file, text) => {
+    const root = await fixture();
+    const before = await webInputsHash(root);
+    await mkdir(path.dirname(path.join(root, file)), { recursive: true });
+    await writeFile(path.join(root, file), text);
+    expect(await webInputsHash(root)).not.toBe(before);
+  });
+
+  it('stays the same while nothing changed, and ignores tests and files outside its inputs', async () => {
+    const root = await fixture();
+    const before = await webInputsHash(root);
+    await writeFile(path.join(root, 'README.md'), 'notes');
+    await writeFile(path.join(root, 'src/main.node.test.ts'), 'a test');
+    expect(await webInputsHash(root)).toBe(before);
+  });
+});
+
+it('keeps the current build and the two newest others, and leaves other folders alone', async () => {
+  const base = await mkdtemp(path.join(tmpdir(), 'norvela-builds-'));
+  const names = ['a', 'b', 'c', 'd', 'e'].map((c) => c.repeat(16));
+  for (const [index, name] of names.entries()) {
+    await mkdir(path.join(base, name));
+    const at = new Date(Date.UTC(2026, 0, index + 1));
+    await utimes(path.join(base, name), at, at);
+  }
+  await mkdir(path.join(base, `${names[0]}.lock`));
+  await pruneBuilds(base, path.join(base, names[0]));
+  expect((await readdir(base)).sort()).toEqual([names[0], `${names[0]}.lock`, names[3], names[4]]);
+});

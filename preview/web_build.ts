@@ -1,0 +1,134 @@
+/**
+ * The web export of the app (react-native-web through `expo export --platform web`), kept in the
+ * data folder under a hash of its inputs, so that it is made again only when a source changed.
+ */
+import { spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { existsSync } from 'node:fs';
+import { mkdir, readdir, readFile, rename, rm, stat } from 'node:fs/promises';
+import * as path from 'node:path';
+
+import { repositoryRoot } from '@/platform/assets/node';
+
+const INPUT_FILES = [
+  'index.ts',
+  'app.config.ts',
+  'package-lock.json',
+  'babel.config.js',
+  'metro.config.js',
+];
+const INPUT_DIRS = ['src', 'assets'];
+const LOCK_STALE_MS = 10 * 60_000;
+/** Older builds beyond this many are removed, so the data folder does not grow without end. */
+const BUILDS_KEPT = 3;
+
+async function filesUnder(dir: string): Promise<string[]> {
+  const entries = await readdir(dir, { withFileTypes: true }).catch(() => []);
+  const nested = await Promise.all(
+    entries.map((entry) => {
+      const full = path.join(dir, entry.name);
+      return entry.isDirectory() ? filesUnder(full) : Promise.resolve([full]);
+    }),
+  );
+  return nested.flat();
+}
+
+/** A hash of every file the web bundle is made from (names and contents). */
+export async function webInputsHash(root = repositoryRoot): Promise<string> {
+  const dirs = await Promise.all(INPUT_DIRS.map((dir) => filesUnder(path.join(root, dir))));
+  // Tests are not part of the bundle: editing one does not call for a new export.
+  const sources = dirs.flat().filter((file) => !/\.test\.tsx?$/.test(file));
+  const files = [...INPUT_FILES.map((file) => path.join(root, file)), ...sources].sort();
+  const hash = createHash('sha256');
+  for (const file of files) {
+    hash.update(path.relative(root, file));
+    hash.update(await readFile(file).catch(() => Buffer.alloc(0)));
+  }
+  return hash.digest('hex').slice(0, 16);
+}
+
+/** Runs `expo export`; resolves when it succeeded, rejects with its last output lines otherwise. */
+export function expoExport(platform: 'web' | 'android', outputDir: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const cli = path.join(repositoryRoot, 'node_modules/expo/bin/cli');
+    const child = spawn(
+      process.execPath,
+      [cli, 'export', '--platform', platform, '--output-dir', outputDir],
+      {
+        cwd: repositoryRoot,
+        // app.config.ts imports TypeScript modules, which Expo's config loader cannot resolve alone.
+        env: { ...process.env, NODE_OPTIONS: '--import tsx', EXPO_OFFLINE: '1', CI: '1' },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      },
+    );
+    let output = '';
+    const keep = (chunk: Buffer) => (output = (output + chunk.toString()).slice(-4000));
+    child.stdout.on('data', keep);
+    child.stderr.on('data', keep);
+    child.on('error', reject);
+    child.on('close', (code) => {
+      if (code === 0) resolve();
+      else reject(new Error(`expo export --platform ${platform} failed:\n${output.trim()}`));
+    });
+  });
+}
+
+async function waitForLock(lock: string, done: string): Promise<void> {
+  for (;;) {
+    if (existsSync(done)) return;
+    try {
+      await mkdir(lock);
+      return;
+    } catch {
+      const age = Date.now() - (await stat(lock).catch(() => ({ mtimeMs: Date.now() }))).mtimeMs;
+      if (age > LOCK_STALE_MS) await rm(lock, { recursive: true, force: true });
+      await new Promise((resolve) => setTimeout(resolve, 500));
+    }
+  }
+}
+
+/** Removes all but the newest builds beside the current one (which always stays). */
+export async function pruneBuilds(base: string, current: string): Promise<void> {
+  const entries = await readdir(base, { withFileTypes: true });
+  const builds = entries.filter((e) => e.isDirectory() && /^[0-9a-f]{16}$/.test(e.name));
+  const dated = await Promise.all(
+    builds.map(async (e) => ({
+      dir: path.join(base, e.name),
+      at: (await stat(path.join(base, e.name))).mtimeMs,
+    })),
+  );
+  const old = dated
+    .filter((b) => b.dir !== current)
+    .sort((a, b) => b.at - a.at)
+    .slice(BUILDS_KEPT - 1);
+  await Promise.all(old.map((b) => rm(b.dir, { recursive: true, force: true })));
+}
+
+/**
+ * The folder of a current web export, made when missing. Several processes (test workers) may
+ * ask at once: one exports, the others wait for its result.
+ */
+export async function ensureWebBuild(
+  dataDir: string,
+  print: (line: string) => void = () => undefined,
+): Promise<string> {
+  const base = path.join(dataDir, 'web');
+  await mkdir(base, { recursive: true });
+  const hash = await webInputsHash();
+  const done = path.join(base, hash);
+  if (existsSync(path.join(done, 'index.html'))) return done;
+  const lock = `${done}.lock`;
+  await waitForLock(lock, done);
+  try {
+    if (existsSync(path.join(done, 'index.html'))) return done;
+    print('exporting the web build (expo export --platform web)...');
+    const partial = `${done}.partial`;
+    await rm(partial, { recursive: true, force: true });
+    await expoExport('web', partial);
+    await rename(partial, done);
+    await pruneBuilds(base, done);
+    return done;
+  } finally {
+    await rm(lock, { recursive: true, force: true });
+  }
+}

@@ -1,0 +1,115 @@
+import * as http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { loopbackHostMap } from '../../preview/demo-shop/hosts';
+import type { ScenarioName } from '../../preview/demo-shop/scenarios';
+import { startDemoShop, type DemoShop } from '../../preview/demo-shop/server';
+import { installNodePlatform } from '@/platform/node';
+
+import { judgeDocument } from './documents';
+import { renderReport } from './render';
+import { checkSite } from './run';
+
+let shop: DemoShop;
+let fixtures: http.Server;
+let fixtureBase: string;
+
+// Answers that a merchant's document host might give, by path.
+const FIXTURES: Record<string, [number, string, string]> = {
+  '/list.json': [200, 'application/json', '[{"websiteUrl":"https://shop.test/"}]'],
+  '/upper.json': [200, 'application/json', '{"websiteUrl":"HTTPS://SHOP.TEST/"}'],
+  '/null.json': [200, 'application/json', '{"websiteUrl":null}'],
+  '/empty.json': [200, 'application/json', ''],
+  '/broken.json': [200, 'text/plain', '{"websiteUrl":'],
+  '/created.json': [201, 'application/json', '{"websiteUrl":"https://shop.test/"}'],
+  '/text.json': [
+    200,
+    'text/plain',
+    '{"websiteUrl":"https://shop.test","websiteHosts":"a.test,b.test"}',
+  ],
+};
+
+beforeAll(async () => {
+  shop = await startDemoShop();
+  fixtures = http.createServer((req, res) => {
+    const [status, type, body] = FIXTURES[req.url ?? ''] ?? [404, 'text/plain', 'no'];
+    res.writeHead(status, { 'content-type': type });
+    res.end(body);
+  });
+  await new Promise<void>((resolve) => fixtures.listen(0, '127.0.0.1', resolve));
+  fixtureBase = `http://127.0.0.1:${(fixtures.address() as AddressInfo).port}`;
+});
+afterAll(async () => {
+  await shop.close();
+  await new Promise((resolve) => fixtures.close(resolve));
+});
+
+describe('judging one domain document', () => {
+  it.each([
+    ['/list.json', 'rejected', 'a JSON list, not a JSON object'],
+    ['/upper.json', 'rejected', 'is not a web address in lower case'],
+    ['/null.json', 'rejected', '"websiteUrl" is null, which counts as empty'],
+    ['/empty.json', 'rejected', 'the body is empty'],
+    ['/broken.json', 'rejected', 'the body is not JSON'],
+    ['/created.json', 'rejected', 'status 201: the app takes only 200'],
+    ['/missing.json', 'rejected', 'status 404'],
+    ['/text.json', 'accepted', '"websiteHosts" is a JSON string, not a list: it is ignored'],
+  ])('%s is %s: %s', async (path, outcome, words) => {
+    installNodePlatform({ log: () => undefined });
+    const verdict = await judgeDocument(`${fixtureBase}${path}`);
+    expect(verdict.accepted).toBe(outcome === 'accepted');
+    const said = verdict.accepted ? verdict.notes.join(' ') : verdict.reason;
+    expect(said).toContain(words);
+  });
+});
+
+describe('the whole check against the demo shop', () => {
+  const run = (scenario: ScenarioName) => {
+    shop.setScenario(scenario);
+    const settings = shop.settings();
+    return checkSite({
+      address: settings.domainConfigPrimaryUrl,
+      fallback: settings.domainConfigFallbackUrl,
+      defaultWebsiteUrl: settings.defaultWebsiteUrl,
+      hosts: loopbackHostMap(),
+    });
+  };
+
+  it('current: the primary is accepted and the shop opens', async () => {
+    const report = await run('current');
+    expect(report.documents.map((d) => d.accepted)).toEqual([true]);
+    expect(report.websiteHosts).toEqual(['shop.norvela.example', 'norvela-cdn.example']);
+    expect(renderReport(report).at(-1)).toBe(
+      `The loading screen would open the shop at ${shop.url('shop.norvela.example', '/')} (installed build 1 >= configured build 1).`,
+    );
+  });
+
+  it.each<[ScenarioName, boolean[], string, string]>([
+    ['primary-down', [false, true], '/m/', 'open'],
+    ['documents-down', [false, false], 'www', 'open'],
+    ['optional-update', [true], '/', 'update'],
+    ['backend-error', [true], '/', 'error'],
+    ['backend-unreachable', [true], '/', 'error'],
+    ['empty-config', [true], '/', 'error'],
+  ])('%s', async (scenario, accepted, start, kind) => {
+    const report = await run(scenario);
+    expect(report.documents.map((d) => d.accepted)).toEqual(accepted);
+    expect(report.websiteUrl).toBe(
+      start === 'www'
+        ? shop.url('www.shop.norvela.example', '/')
+        : shop.url('shop.norvela.example', start),
+    );
+    expect(report.verdict.kind).toBe(kind);
+  });
+
+  it('a website address is checked as the built-in website, without documents', async () => {
+    shop.setScenario('current');
+    const report = await checkSite({
+      address: shop.url('shop.norvela.example', ''),
+      hosts: loopbackHostMap(),
+    });
+    expect(report.mode).toBe('website');
+    expect(report.backendBaseUrl).toBe(shop.url('shop.norvela.example', '/api/'));
+    expect(report.verdict.kind).toBe('open');
+  });
+});

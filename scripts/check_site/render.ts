@@ -1,0 +1,59 @@
+/** The check's report as the lines the merchant reads. */
+import type { SiteReport } from './run';
+import type { LoadingVerdict } from './verdict';
+
+/** One sentence for what the loading screen would do. */
+export function describeVerdict(verdict: LoadingVerdict): string {
+  switch (verdict.kind) {
+    case 'open':
+      return `open the shop at ${verdict.url} (installed build ${verdict.installed} >= configured build ${verdict.configured})`;
+    case 'update':
+      return `${verdict.forced ? 'force' : 'offer'} the update to version ${verdict.version} from ${verdict.location} (installed build ${verdict.installed} < configured build ${verdict.configured})`;
+    case 'error':
+      return `show the error dialog: "${verdict.message}" (with retry and exit)`;
+    case 'waits':
+      return `keep waiting without a decision: ${verdict.why}`;
+  }
+}
+
+/** True when the app would get past the loading screen (into the shop or an update). */
+export function reportPasses(report: SiteReport): boolean {
+  return report.verdict.kind === 'open' || report.verdict.kind === 'update';
+}
+
+export function renderReport(report: SiteReport): string[] {
+  const lines: string[] = [];
+  if (report.mode === 'website') {
+    lines.push('Taken as the website address (it is not a domain document).');
+  } else {
+    lines.push('Domain documents, in the order the app asks them:');
+    report.documents.forEach((d, index) => {
+      lines.push(`  ${index + 1}. ${d.address}`);
+      if (d.accepted) {
+        lines.push('     accepted');
+        for (const key of ['websiteUrl', 'backendBaseUrl', 'websiteHosts']) {
+          const shown = key in d.document ? JSON.stringify(d.document[key]) : '(missing)';
+          lines.push(`     ${key}: ${shown}`);
+        }
+        for (const note of d.notes) lines.push(`     note: ${note}`);
+      } else {
+        lines.push(`     rejected: ${d.reason}`);
+      }
+    });
+    if (!report.documents.some((d) => d.accepted)) {
+      lines.push('  No document is accepted: the app falls back to its built-in addresses.');
+    }
+  }
+  lines.push(
+    '',
+    `Website address:  ${report.websiteUrl}`,
+    `Backend address:  ${report.backendBaseUrl}`,
+    `Own hosts:        ${report.websiteHosts.join(', ') || '(none)'}`,
+    '',
+    `Backend answer to {"type":"config","dontcheckpermalinks":1}:`,
+    `  ${report.answer === undefined ? '(not a JSON object)' : JSON.stringify(report.answer)}`,
+    '',
+    `The loading screen would ${describeVerdict(report.verdict)}.`,
+  );
+  return lines;
+}
