@@ -126,7 +126,7 @@ describe('declining the update', () => {
     expect(browsers).toHaveLength(1);
     expect(app.exits).toBe(0);
     expect(state.dialog).toBeUndefined();
-    expect(log.lines).toEqual([]);
+    expect(log.lines).toEqual([fancyLine(`Browser initialUrl: ${browsers[0]}`, 'magenta')]);
   });
 
   it('leaves the app from the forced dialog, which stays', async () => {
