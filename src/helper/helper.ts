@@ -39,20 +39,28 @@ export function isUrl(text: string): boolean {
 const FLOAT_PATTERN = /^\s*[+-]?(?:(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?|Infinity|NaN)\s*$/;
 
 /**
- * The text form of a JSON value, as the app shows and compares it: null and absent give "null",
- * lists and maps their JSON text.
+ * The plain text form of a value, as the app shows, logs and compares it: text as it is, null and
+ * absent as "null", numbers and booleans as JavaScript writes them, lists as "[a, b]" and maps as
+ * "{key: value, ...}", nested alike.
  */
 export function textOf(value: unknown): string {
+  return formOf(value, new Set());
+}
+
+function formOf(value: unknown, seen: Set<object>): string {
   if (value === null || value === undefined) return 'null';
   if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') {
-    return String(value);
-  }
-  try {
-    return JSON.stringify(value) ?? String(value);
-  } catch {
-    return String(value);
-  }
+  if (typeof value !== 'object') return String(value);
+  // A value that contains itself cannot come from JSON; it is written once, then elided.
+  if (seen.has(value)) return '...';
+  seen.add(value);
+  const text = Array.isArray(value)
+    ? `[${value.map((item) => formOf(item, seen)).join(', ')}]`
+    : `{${Object.entries(value)
+        .map(([key, item]) => `${key}: ${formOf(item, seen)}`)
+        .join(', ')}}`;
+  seen.delete(value);
+  return text;
 }
 
 /**

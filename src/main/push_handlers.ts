@@ -1,8 +1,7 @@
 /** What the app does with push messages that arrive while it runs. */
 import { Config } from '@/classes/config';
 import { showNotification } from '@/classes/local_notification';
-import { fancyPrint } from '@/helper/helper';
-import { textForm } from '@/helper/text_form';
+import { fancyPrint, textOf } from '@/helper/helper';
 import { navigatorKey, openAddress, type RootNavigatorRef } from '@/navigation';
 import type { PushMessage } from '@/platform/firebase/types';
 
@@ -12,7 +11,7 @@ import { errorText } from './errors';
 /** The address an opened message names: its "url" as text, or the website's when it has none. */
 export function addressOfOpenedMessage(message: PushMessage): string {
   const url = message.data.url;
-  return url == null ? Config.websiteUrl : textForm(url);
+  return url == null ? Config.websiteUrl : textOf(url);
 }
 
 /** Title and body of the notification shown for a message, with the fallbacks. */
@@ -26,7 +25,7 @@ export function notificationTextOf(message: PushMessage): { title: string; body:
 function printMessage(message: PushMessage): void {
   fancyPrint(message.notification?.title ?? null, 'green');
   fancyPrint(message.notification?.body ?? null, 'blue');
-  fancyPrint(textForm(message.data), 'yellow');
+  fancyPrint(textOf(message.data), 'yellow');
 }
 
 function guarded(name: string, work: () => void): void {

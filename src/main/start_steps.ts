@@ -1,7 +1,6 @@
 /** The start-up steps that may fail without stopping the start, and the launching addresses. */
 import { addressOfPayload } from '@/classes/local_notification';
-import { fancyPrint } from '@/helper/helper';
-import { textForm } from '@/helper/text_form';
+import { fancyPrint, textOf } from '@/helper/helper';
 import { platform } from '@/platform';
 import type { PushMessage } from '@/platform/firebase/types';
 import type { NotificationTap } from '@/platform/notifications/types';
@@ -39,7 +38,7 @@ export async function startPushAndAnalytics(): Promise<true> {
 /** The launching message's "url" as text, taken as it is (even empty); undefined without one. */
 export function addressOfLaunchMessage(message: PushMessage): string | undefined {
   const url = message.data.url;
-  return url == null ? undefined : textForm(url);
+  return url == null ? undefined : textOf(url);
 }
 
 /** The non-empty address of the notification tap that launched the app, if any. */

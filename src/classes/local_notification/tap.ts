@@ -1,6 +1,5 @@
 /** What a tap on one of the app's notifications opens. */
-import { fancyPrint } from '@/helper/helper';
-import { textForm } from '@/helper/text_form';
+import { fancyPrint, textOf } from '@/helper/helper';
 import { navigatorKey, openAddress, type RootNavigatorRef } from '@/navigation';
 import type { NotificationTap } from '@/platform/notifications/types';
 
@@ -17,7 +16,7 @@ export function addressOfPayload(payload: string): string | undefined {
   }
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined;
   const url = (value as Record<string, unknown>).url;
-  return url == null ? undefined : textForm(url);
+  return url == null ? undefined : textOf(url);
 }
 
 /**

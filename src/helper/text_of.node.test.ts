@@ -1,6 +1,6 @@
-import { textForm } from './text_form';
+import { textOf } from './helper';
 
-describe('textForm', () => {
+describe('textOf', () => {
   it.each<[unknown, string]>([
     ['plain', 'plain'],
     [null, 'null'],
@@ -11,12 +11,12 @@ describe('textForm', () => {
     [{ url: 'https://a.example/', n: 1 }, '{url: https://a.example/, n: 1}'],
     [{ list: [1, 'b', { c: null }] }, '{list: [1, b, {c: null}]}'],
   ])('writes %p as %p', (value, text) => {
-    expect(textForm(value)).toBe(text);
+    expect(textOf(value)).toBe(text);
   });
 
   it('writes a value that contains itself without running away', () => {
     const loop: Record<string, unknown> = { a: 1 };
     loop.self = loop;
-    expect(textForm(loop)).toBe('{a: 1, self: ...}');
+    expect(textOf(loop)).toBe('{a: 1, self: ...}');
   });
 });
