@@ -1,10 +1,13 @@
 /**
- * Android transport on React Native's XMLHttpRequest (OkHttp underneath). What it cannot tell
- * apart: OkHttp takes one time limit for connecting and for each read, so the larger of the two
- * limits bounds both, and a connection that times out is recognised only by OkHttp's own text
- * ("failed to connect ... after"); a cancelled call and a send time-out are never reported.
- * The XHR error carries the native exception's text, which tells TLS handshake and
- * certificate-path failures from other connection errors.
+ * Android transport on React Native's XMLHttpRequest (OkHttp underneath). React Native turns the
+ * XHR's `timeout` into one limit on the whole call, so the limits are kept here instead: from
+ * sending until the headers arrive, one deadline of the two limits together (nothing observable
+ * here tells connecting from waiting for the answer, so a request that runs out before any
+ * header is a connection time-out); from the headers on, the receive limit for each silence
+ * between chunks. OkHttp's own texts also name some connection time-outs ("failed to connect ...
+ * after"). A cancelled call and a send time-out are never reported. The XHR error carries the
+ * native exception's text, which tells TLS handshake and certificate-path failures from other
+ * connection errors.
  */
 import type { HttpTransport, HttpTransportError, HttpTransportResult } from './types';
 
@@ -40,12 +43,38 @@ export const httpTransport = {
   send: (request) =>
     new Promise<HttpTransportResult>((resolve) => {
       const xhr = new XMLHttpRequest();
+      const { connectTimeoutMs, receiveTimeoutMs } = request;
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      let settled = false;
+      const settle = (result: HttpTransportResult) => {
+        if (settled) return;
+        settled = true;
+        clearTimeout(timer);
+        resolve(result);
+      };
+      const expire = (kind: 'connectionTimeout' | 'receiveTimeout', cause: string) => {
+        settle({ ok: false, error: { kind, cause, tlsHandshake: false } });
+        xhr.abort();
+      };
+      const armSilence = () => {
+        if (receiveTimeoutMs === undefined || settled) return;
+        clearTimeout(timer);
+        timer = setTimeout(
+          () => expire('receiveTimeout', `no data for ${receiveTimeoutMs} ms`),
+          receiveTimeoutMs,
+        );
+      };
+
       xhr.open(request.method, request.url);
       for (const [name, value] of Object.entries(request.headers))
         xhr.setRequestHeader(name, value);
-      xhr.timeout = Math.max(request.connectTimeoutMs ?? 0, request.receiveTimeoutMs ?? 0);
+      xhr.timeout = 0;
+      xhr.onreadystatechange = () => {
+        if (xhr.readyState >= 2) armSilence();
+      };
+      xhr.onprogress = armSilence;
       xhr.onload = () =>
-        resolve({
+        settle({
           ok: true,
           response: {
             status: xhr.status,
@@ -55,12 +84,16 @@ export const httpTransport = {
         });
       // React Native puts the native exception's message in responseText on failure.
       xhr.onerror = () =>
-        resolve({
-          ok: false,
-          error: classifyAndroidFailure(String(xhr.responseText ?? ''), false),
-        });
+        settle({ ok: false, error: classifyAndroidFailure(String(xhr.responseText ?? ''), false) });
       xhr.ontimeout = () =>
-        resolve({ ok: false, error: classifyAndroidFailure(String(xhr.responseText ?? ''), true) });
+        settle({ ok: false, error: classifyAndroidFailure(String(xhr.responseText ?? ''), true) });
+      if (connectTimeoutMs !== undefined || receiveTimeoutMs !== undefined) {
+        const deadline = (connectTimeoutMs ?? 0) + (receiveTimeoutMs ?? 0);
+        timer = setTimeout(
+          () => expire('connectionTimeout', `no answer within ${deadline} ms`),
+          deadline,
+        );
+      }
       xhr.send(request.body ?? null);
     }),
 } satisfies HttpTransport;
