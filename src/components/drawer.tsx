@@ -9,6 +9,7 @@ import { SETTINGS_ENTRY } from '@/browser/texts';
 import { navigatorKey } from '@/navigation';
 
 import type { FrameKey } from './frame_key';
+import { RtlView } from './rtl';
 
 const LOGO = require('../../assets/images/Norvela.png');
 
@@ -39,17 +40,19 @@ export function MyDrawer({ frameKey }: { frameKey: FrameKey }) {
   return (
     <SafeAreaView style={styles.panel} testID="drawer">
       <ScrollView>
-        <Image source={LOGO} style={styles.logo} resizeMode="contain" testID="drawer.logo" />
-        <View style={styles.divider} />
-        <Pressable
-          style={state.buttonStyle}
-          testID="drawer.settings"
-          onPress={() => state.openSettings(frameKey)}
-        >
-          <FontAwesome name="cogs" size={20} color="#000000" />
-          <Text style={styles.entry}>{SETTINGS_ENTRY}</Text>
-        </Pressable>
-        <View style={styles.divider} />
+        <RtlView>
+          <Image source={LOGO} style={styles.logo} resizeMode="contain" testID="drawer.logo" />
+          <View style={styles.divider} />
+          <Pressable
+            style={state.buttonStyle}
+            testID="drawer.settings"
+            onPress={() => state.openSettings(frameKey)}
+          >
+            <FontAwesome name="cogs" size={20} color="#000000" />
+            <Text style={styles.entry}>{SETTINGS_ENTRY}</Text>
+          </Pressable>
+          <View style={styles.divider} />
+        </RtlView>
       </ScrollView>
     </SafeAreaView>
   );
