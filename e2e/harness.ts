@@ -45,3 +45,10 @@ export async function until<T>(check: () => T | undefined, timeoutMs = 10_000): 
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
 }
+
+/** Waits until the element with the test id is visible and gives its text. */
+export async function shown(preview: Preview, testId: string, timeoutMs = 15_000): Promise<string> {
+  const element = preview.page.getByTestId(testId).first();
+  await element.waitFor({ state: 'visible', timeout: timeoutMs });
+  return element.innerText();
+}

@@ -11,10 +11,15 @@ import * as path from 'node:path';
 import { repositoryRoot } from '@/platform/assets/node';
 
 import { DEMO_HOSTS } from '../preview/demo-shop/hosts';
-import type { RecordedRequest } from '../preview/demo-shop/server';
 import { PHONE } from '../preview/device_profile';
 import { startPreview } from '../preview/start_preview';
 import { ensureWebBuild, expoExport, webInputsHash } from '../preview/web_build';
+import {
+  browserStartAddress,
+  firstPageRequest,
+  isPageRequestFor,
+  startupLines,
+} from './bench/figures';
 
 const DATA_DIR = path.join(repositoryRoot, '.preview');
 const WEBSITE_WAIT_MS = 20_000;
@@ -41,50 +46,51 @@ async function androidBuild(): Promise<string> {
 }
 
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(0)} KiB`;
-const isWebsiteRequest = (shopHost: string) => (r: RecordedRequest) =>
-  r.host === shopHost && r.method === 'GET' && (r.headers['user-agent'] ?? '').includes('Android');
 
 async function timings(): Promise<string[]> {
-  const preview = await startPreview({ headless: true, dataDir: DATA_DIR });
+  let browserAt: number | undefined;
+  let startAddress: string | undefined;
+  const preview = await startPreview({
+    headless: true,
+    dataDir: DATA_DIR,
+    onConsole: (line) => {
+      const address = browserStartAddress(line);
+      if (address === undefined || startAddress !== undefined) return;
+      [browserAt, startAddress] = [Date.now(), address];
+    },
+  });
   try {
     const shop = preview.shop!;
-    const since = (request: RecordedRequest) => `${request.at - preview.openedAt} ms`;
+    const since = (ms: number) => `${ms - preview.openedAt} ms`;
     const lines: string[] = [];
     const document = await shop.waitForRequest((r) => r.path.endsWith('.json'));
-    lines.push(`page opened -> primary domain document requested: ${since(document)}`);
+    lines.push(`page opened -> primary domain document requested: ${since(document.at)}`);
     const backend = await shop
       .waitForRequest((r) => r.method === 'POST' && r.path === '/api/', 5000)
       .catch(() => undefined);
     lines.push(
-      `page opened -> backend configuration requested: ${backend ? since(backend) : 'not requested (the loading screen does not ask yet)'}`,
+      `page opened -> backend configuration requested: ${backend ? since(backend.at) : 'not requested'}`,
     );
+    await preview.waitForConsole(
+      (line) => browserStartAddress(line) !== undefined,
+      WEBSITE_WAIT_MS,
+    );
+    lines.push(`page opened -> browser screen shown: ${since(browserAt!)}`);
+    // The demo shop's log says when the website's first page was asked for, whoever fetched it.
     const website = await shop
-      .waitForRequest(isWebsiteRequest(DEMO_HOSTS.shop), WEBSITE_WAIT_MS)
+      .waitForRequest(isPageRequestFor(startAddress!), WEBSITE_WAIT_MS)
       .catch(() => undefined);
 
     const direct = await preview.browser.newContext({ ...PHONE });
     const page = await direct.newPage();
     const directStart = Date.now();
-    const seen = shop.requests().length;
-    await page.goto(shop.url(DEMO_HOSTS.shop, '/'));
-    const directRequest = shop.requests().slice(seen).find(isWebsiteRequest(DEMO_HOSTS.shop))!;
-    const directMs = directRequest.at - directStart;
+    const directAddress = shop.url(DEMO_HOSTS.shop, '/');
+    await page.goto(directAddress);
+    const directRequest = firstPageRequest(shop.requests(), directAddress, directStart)!;
     await direct.close();
 
-    if (website) {
-      const startupMs = website.at - preview.openedAt;
-      lines.push(`page opened -> first request for the website: ${startupMs} ms`);
-      lines.push(`website opened directly -> its first request: ${directMs} ms`);
-      lines.push(
-        `ratio (app start-up / direct): ${(startupMs / Math.max(directMs, 1)).toFixed(1)}`,
-      );
-    } else {
-      lines.push(
-        `page opened -> first request for the website: not within ${WEBSITE_WAIT_MS / 1000} s (no screen loads the website yet)`,
-      );
-      lines.push(`website opened directly -> its first request: ${directMs} ms`);
-    }
-    return lines;
+    const startupMs = website ? website.at - preview.openedAt : undefined;
+    return [...lines, ...startupLines(startupMs, directRequest.at - directStart, WEBSITE_WAIT_MS)];
   } finally {
     await preview.close();
   }

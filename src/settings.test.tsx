@@ -1,3 +1,5 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { Config } from '@/classes/config';
@@ -7,6 +9,7 @@ import { createFakePackageInfo } from '@/platform/package_info/testing';
 import { createFakePermission } from '@/platform/permissions/testing';
 import type { PermissionStatus } from '@/platform/permissions/types';
 import { snapshotStore } from '@/platform/preferences/snapshot';
+import { navigatorKey, type RootRoutes } from '@/navigation';
 
 import { Settings } from './settings';
 
@@ -123,5 +126,31 @@ describe('Settings', () => {
     const empty = showSettings('granted');
     await wait(0);
     expect(empty.log.lines).toEqual([]);
+  });
+});
+
+describe('the drawer on the settings screen', () => {
+  const Stack = createNativeStackNavigator<RootRoutes>();
+
+  it('its entry pushes a further settings screen; each back removes one', async () => {
+    installPlatform({ permissions: createFakePermission('granted') });
+    render(
+      <NavigationContainer ref={navigatorKey}>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="/settings" component={Settings} />
+        </Stack.Navigator>
+      </NavigationContainer>,
+    );
+    await wait(0);
+    const depth = () => navigatorKey.getState()?.routes.length;
+    // The user drags the drawer in; the native drawer reports it open.
+    fireEvent(screen.getByTestId('settings'), 'drawerOpen');
+    fireEvent.press(screen.getByTestId('drawer.settings'));
+    await wait(1000);
+    expect([navigatorKey.getCurrentRoute()?.name, depth()]).toEqual(['/settings', 2]);
+    expect(screen.getAllByTestId('settings', { includeHiddenElements: true })).toHaveLength(2);
+    act(() => navigatorKey.goBack());
+    await wait(1000);
+    expect(depth()).toBe(1);
   });
 });

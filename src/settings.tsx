@@ -3,7 +3,9 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Image, ScrollView, StyleSheet, Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { MyDrawer } from './components/drawer';
 import { RtlView } from './components/rtl';
+import { ScreenFrame } from './components/screen_frame';
 import { PermissionCard } from './settings/permission_card';
 import { _SettingsState } from './settings/state';
 
@@ -11,7 +13,10 @@ export { _SettingsState } from './settings/state';
 
 const LOGO = require('../assets/images/Norvela.png');
 
-/** The screen behind "/settings"; its switch follows the permission within 5 seconds. */
+/**
+ * The screen behind "/settings"; its switch follows the permission within 5 seconds. It carries
+ * the drawer like the browser does, so the settings entry can open a further settings screen.
+ */
 export function Settings() {
   const [state] = useState(() => new _SettingsState());
   useSyncExternalStore(state.subscribe, () => state.revision);
@@ -20,24 +25,30 @@ export function Settings() {
     return () => state.dispose();
   }, [state]);
   return (
-    <SafeAreaView style={styles.screen} testID="settings">
-      <ScrollView contentContainerStyle={styles.list}>
-        <RtlView>
-          <Image source={LOGO} style={styles.logo} resizeMode="contain" testID="settings.logo" />
-          <Text style={styles.lead}>اپلیکیشن نورولا برای اجرا نیاز به دسترسی های زیر دارد</Text>
-          <PermissionCard
-            granted={state.permissionGranted}
-            onOpenSettings={() => state.openAppSettings()}
-          />
-          <Text style={styles.version} testID="settings.version">
-            {`Version: ${state.packageInfo.version}`}
-          </Text>
-          <Text style={styles.build} testID="settings.build">
-            {`Build: ${state.packageInfo.buildNumber}`}
-          </Text>
-        </RtlView>
-      </ScrollView>
-    </SafeAreaView>
+    <ScreenFrame
+      frameKey={state.frameKey}
+      drawer={<MyDrawer frameKey={state.frameKey} />}
+      testID="settings"
+    >
+      <SafeAreaView style={styles.screen}>
+        <ScrollView contentContainerStyle={styles.list}>
+          <RtlView>
+            <Image source={LOGO} style={styles.logo} resizeMode="contain" testID="settings.logo" />
+            <Text style={styles.lead}>اپلیکیشن نورولا برای اجرا نیاز به دسترسی های زیر دارد</Text>
+            <PermissionCard
+              granted={state.permissionGranted}
+              onOpenSettings={() => state.openAppSettings()}
+            />
+            <Text style={styles.version} testID="settings.version">
+              {`Version: ${state.packageInfo.version}`}
+            </Text>
+            <Text style={styles.build} testID="settings.build">
+              {`Build: ${state.packageInfo.buildNumber}`}
+            </Text>
+          </RtlView>
+        </ScrollView>
+      </SafeAreaView>
+    </ScreenFrame>
   );
 }
 

@@ -8,6 +8,7 @@ export const SCENARIO_NAMES = [
   'current',
   'optional-update',
   'forced-update',
+  'update-not-found',
   'backend-error',
   'backend-unreachable',
   'empty-config',
@@ -49,6 +50,10 @@ const update = (force: number) => (updateUrl: string) => ({
   },
 });
 
+// The offered package's location answers 404: the shop serves no file under this name.
+const missingPackage = (updateUrl: string) =>
+  update(0)(updateUrl.replace(/[^/]+$/, 'norvela-missing.apk'));
+
 const up = { primaryUp: true, fallbackUp: true, backendUnreachable: false };
 
 export const SCENARIOS: Record<ScenarioName, Scenario> = {
@@ -59,6 +64,11 @@ export const SCENARIOS: Record<ScenarioName, Scenario> = {
     answer: update(0),
   },
   'forced-update': { ...up, description: 'a newer build must be installed', answer: update(1) },
+  'update-not-found': {
+    ...up,
+    description: 'a newer build is offered at a location that answers 404',
+    answer: missingPackage,
+  },
   'backend-error': {
     ...up,
     description: 'the backend answers with an error message',

@@ -9,10 +9,10 @@ export function describeVerdict(verdict: LoadingVerdict): string {
       return `open the shop at ${verdict.url} (installed build ${verdict.installed} >= configured build ${verdict.configured})`;
     case 'update':
       return `${verdict.forced ? 'force' : 'offer'} the update to version ${verdict.version} from ${verdict.location} (installed build ${verdict.installed} < configured build ${verdict.configured})`;
-    case 'error':
-      return `show the error dialog: "${verdict.message}" (with retry and exit)`;
-    case 'waits':
-      return `keep waiting without a decision: ${verdict.why}`;
+    case 'error': {
+      const dialog = `show the error dialog: "${verdict.message}" (with retry and exit)`;
+      return verdict.why ? `${dialog}, since ${verdict.why}` : dialog;
+    }
   }
 }
 

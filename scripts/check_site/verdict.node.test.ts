@@ -1,4 +1,4 @@
-import { loadingVerdict, readInteger, type LoadingVerdict } from './verdict';
+import { loadingVerdict, type LoadingVerdict } from './verdict';
 
 const SITE = 'https://shop.test/';
 const judge = (answer: Record<string, unknown> | undefined, installed = '1') =>
@@ -13,13 +13,13 @@ describe('what the loading screen does with an answer', () => {
       'a fractional build reads as 0',
       ok({ buildNumber: 12.5 }),
       '1',
-      { kind: 'open', configured: 0 },
+      { kind: 'open', configured: 0n },
     ],
     [
       '"Unknown" installed counts as 1',
       ok({ buildNumber: 2 }),
       'Unknown',
-      { kind: 'update', installed: 1 },
+      { kind: 'update', installed: 1n },
     ],
     [
       'a newer build, optional',
@@ -65,29 +65,25 @@ describe('what the loading screen does with an answer', () => {
       '1',
       { kind: 'error', message: 'تنظیمات پیکربندی خالی است' },
     ],
-    ['buildNumber "0" never decides', ok({ buildNumber: '0' }), '1', { kind: 'waits' }],
+    [
+      'buildNumber "0" is refused at once',
+      ok({ buildNumber: '0' }),
+      '1',
+      { kind: 'error', message: 'خطای نامشخص', why: expect.stringContaining('"buildNumber"') },
+    ],
+    [
+      'data that is no object is refused at once',
+      ok([1]),
+      '1',
+      { kind: 'error', message: 'خطای نامشخص', why: expect.stringContaining('not an object') },
+    ],
     [
       'an update location that is a number',
       ok({ buildNumber: 2, androidUpdateLocation: 5 }),
       '1',
-      { kind: 'waits' },
+      { kind: 'error', message: 'خطای نامشخص', why: expect.stringContaining('5') },
     ],
   ])('%s', (_, answer, installed, expected) => {
     expect(judge(answer, installed)).toMatchObject(expected);
-  });
-});
-
-describe('reading a text as an integer', () => {
-  it.each<[string, number]>([
-    [' 42 ', 42],
-    ['+7', 7],
-    ['-3', -3],
-    ['0x1F', 31],
-    ['12.0', -1],
-    ['1e3', -1],
-    ['', -1],
-    ['9223372036854775808', -1],
-  ])('%j -> %d', (text, value) => {
-    expect(readInteger(text, -1)).toBe(value);
   });
 });

@@ -1,81 +1,76 @@
 /**
  * What the loading screen does with the backend's configuration answer: open the shop, offer or
- * force the update, show an error dialog, or keep waiting without a decision.
+ * force the update, or show its error dialog. It asks the screen's own rules, so the preflight
+ * cannot drift from the app.
  */
-import { empty, textOf } from '@/helper/helper';
-import { parseUrl } from '@/platform/url';
+import { textOf } from '@/helper/helper';
+import { judgeAnswer, UNKNOWN_ERROR_MESSAGE, type JsonObject } from '@/loading/answer';
+import { decide } from '@/loading/decision';
+import { readInteger } from '@/loading/integer';
 
+/** The loading screen's outcome; `why` explains an error dialog that the answer does not word. */
 export type LoadingVerdict =
-  | { kind: 'open'; url: string; configured: number; installed: number }
+  | { kind: 'open'; url: string; configured: bigint; installed: bigint }
   | {
       kind: 'update';
       forced: boolean;
       location: string;
       version: string;
-      configured: number;
-      installed: number;
+      configured: bigint;
+      installed: bigint;
     }
-  | { kind: 'error'; message: string }
-  | { kind: 'waits'; why: string };
+  | { kind: 'error'; message: string; why?: string };
 
-const INTEGER = /^[+-]?(?:0[xX][0-9a-fA-F]+|\d+)$/;
-const INT64 = { min: -(2n ** 63n), max: 2n ** 63n - 1n };
-
-/** A text read as a 64-bit integer (decimal, or hexadecimal after 0x), or the fallback. */
-export function readInteger(text: string, fallback: number): number {
-  const trimmed = text.trim();
-  if (!INTEGER.test(trimmed)) return fallback;
-  const negative = trimmed.startsWith('-');
-  const digits = trimmed.replace(/^[+-]/, '');
-  const magnitude = BigInt(digits);
-  const value = negative ? -magnitude : magnitude;
-  return value < INT64.min || value > INT64.max ? fallback : Number(value);
-}
-
-type Json = Record<string, unknown>;
-
-const isObject = (value: unknown): value is Json =>
+const isObject = (value: unknown): value is JsonObject =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
+
+// Why a successful answer still ends in the unspecified error: the screen refuses it at once.
+function refusalReason(answer: JsonObject): string | undefined {
+  if (answer.status !== 'success') return undefined;
+  const data = answer.data;
+  if (!isObject(data)) return `"data" is ${textOf(data)}, not an object`;
+  return `"buildNumber" (${textOf(data.buildNumber)}) counts as empty, so no decision is possible`;
+}
 
 /**
  * Judges an answer of `Config.loadRemoteConfig` (undefined when it was not a JSON object) for an
  * installed build number, as the loading screen's configuration request and periodic check do.
  */
 export function loadingVerdict(
-  answer: Json | undefined,
+  answer: JsonObject | undefined,
   installedBuild: string,
   initialUrl: string,
   websiteUrl: string,
 ): LoadingVerdict {
-  if (answer?.status !== 'success') {
-    const message = answer?.message;
-    return { kind: 'error', message: message == null ? 'خطای نامشخص' : textOf(message) };
+  const judged = judgeAnswer(answer);
+  if (!judged.usable) {
+    const why =
+      judged.message === UNKNOWN_ERROR_MESSAGE && answer ? refusalReason(answer) : undefined;
+    return { kind: 'error', message: judged.message, ...(why ? { why } : {}) };
   }
-  if (empty(answer.data)) return { kind: 'error', message: 'تنظیمات پیکربندی خالی است' };
-  const data = answer.data;
-  if (!isObject(data)) return { kind: 'waits', why: `"data" is ${textOf(data)}, not an object` };
-  if (empty(data.buildNumber)) {
-    return {
-      kind: 'waits',
-      why: `"buildNumber" (${textOf(data.buildNumber)}) counts as empty, so the check never decides`,
-    };
+  const config = judged.remoteConfig;
+  const decision = decide(config, installedBuild, websiteUrl);
+  const configured = readInteger(textOf(config.buildNumber)) ?? 0n;
+  const installed = readInteger(installedBuild) ?? 1n;
+  switch (decision.kind) {
+    case 'browser':
+      return { kind: 'open', url: initialUrl, configured, installed };
+    case 'update':
+      return {
+        kind: 'update',
+        forced: decision.forced,
+        location: decision.location.href,
+        version: textOf(config.versionCode),
+        configured,
+        installed,
+      };
+    case 'unusable': {
+      const given = config.androidUpdateLocation;
+      const why = `"androidUpdateLocation" ${JSON.stringify(given ?? websiteUrl)} is not an address`;
+      return { kind: 'error', message: UNKNOWN_ERROR_MESSAGE, why };
+    }
+    case 'wait':
+      // Not reached with a usable answer; the screen would give up after its decision time-out.
+      return { kind: 'error', message: UNKNOWN_ERROR_MESSAGE, why: 'no decision is reached' };
   }
-  const configured = readInteger(textOf(data.buildNumber), 0);
-  const installed = readInteger(installedBuild, 1);
-  if (installed >= configured) return { kind: 'open', url: initialUrl, configured, installed };
-  const location = data.androidUpdateLocation == null ? websiteUrl : data.androidUpdateLocation;
-  if (typeof location !== 'string' || !parseUrl(location)) {
-    return {
-      kind: 'waits',
-      why: `"androidUpdateLocation" ${JSON.stringify(location)} is not an address`,
-    };
-  }
-  return {
-    kind: 'update',
-    forced: textOf(data.forceUpdate) === '1',
-    location,
-    version: textOf(data.versionCode),
-    configured,
-    installed,
-  };
 }

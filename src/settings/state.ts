@@ -1,4 +1,5 @@
 /** The settings screen's state holder: the package information and the permission's refresh. */
+import { FrameKey } from '@/components/frame_key';
 import { readPackageInfo } from '@/loading/package_info';
 import { platform } from '@/platform';
 import { UNKNOWN_PACKAGE_INFO, type PackageInfo } from '@/platform/package_info/types';
@@ -6,15 +7,13 @@ import { UNKNOWN_PACKAGE_INFO, type PackageInfo } from '@/platform/package_info/
 /** How often the screen rebuilds and checks the permission again. */
 export const SETTINGS_REFRESH_MS = 5000;
 
-let frames = 0;
-
 /**
  * Owns the settings screen's fields and its 5-second timer; results that arrive after `dispose`
  * are dropped. The screen re-renders on `subscribe`.
  */
 export class _SettingsState {
   /** Identifies the screen's frame, for the drawer placed on it. */
-  readonly frameKey = `settings-frame-${(frames += 1)}`;
+  readonly frameKey = new FrameKey();
   /** The installed package, "Unknown" throughout until the platform answers. */
   packageInfo: PackageInfo = UNKNOWN_PACKAGE_INFO;
   /** The last permission state a check brought; undefined until the first one answers. */

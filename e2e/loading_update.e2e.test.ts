@@ -1,0 +1,90 @@
+/**
+ * The update offer in the preview: the two dialogs, declining, and the self-install with the
+ * package downloaded from the demo shop and handed to the host's installer.
+ */
+import * as path from 'node:path';
+
+import { DEMO_HOSTS, type Preview, type PreviewOptions } from '../preview';
+import { openPreview, shown, until } from './harness';
+
+const BROWSER = 'Browser initialUrl: ';
+const PACKAGE_PATH = '/downloads/norvela-1.1.0.apk';
+
+async function offered(options: PreviewOptions, id: string): Promise<[Preview, string]> {
+  const preview = await openPreview(options);
+  return [preview, await shown(preview, id)];
+}
+
+const packageRequests = (preview: Preview) =>
+  preview.requests().filter((r) => r.path.startsWith('/downloads/'));
+
+describe('the update offer against the demo shop', () => {
+  it('optional: the dialog names the version; "فعلاً نه" opens the browser at once', async () => {
+    const [preview, text] = await offered(
+      { scenario: 'optional-update' },
+      'loading.update.optional',
+    );
+    expect(text).toContain('پیشنهاد به روز رسانی');
+    expect(await preview.page.getByTestId('loading.update.optional.body').innerText()).toBe(
+      'نسخه 1.1.0 اپلیکیشن نورولا موجود است',
+    );
+    const buttons = preview.page.getByTestId('loading.update.optional.content').getByRole('button');
+    expect(await buttons.allInnerTexts()).toEqual(['به روز رسانی میکنم', 'فعلاً نه']);
+    expect(preview.consoleLines.some((line) => line.includes(BROWSER))).toBe(false);
+
+    await preview.page.getByTestId('loading.update.optional.decline').click();
+    const declinedAt = Date.now();
+    await preview.waitForConsole(BROWSER);
+    // No hand-over delay after a decline (the ticks would add 500 ms).
+    expect(Date.now() - declinedAt).toBeLessThan(450);
+    expect(packageRequests(preview)).toEqual([]);
+  });
+
+  it.each([
+    ['true: the installer took it', { result: true }, false],
+    ['false', { result: false }, true],
+    ['null', { result: null }, true],
+  ] as const)(
+    'accepting downloads the package and hands it to the installer; reply %s',
+    async (_, reply, outside) => {
+      const [preview] = await offered({ scenario: 'optional-update' }, 'loading.update.optional');
+      preview.setInstallerReply(reply);
+      const location = preview.shop!.url(DEMO_HOSTS.shop, PACKAGE_PATH);
+      await preview.page.getByTestId('loading.update.optional.accept').click();
+
+      const [file] = await until(() =>
+        preview.state.installs.length ? preview.state.installs : undefined,
+      );
+      expect(path.basename(file)).toBe('Norvela.apk');
+      expect(packageRequests(preview).map((r) => `${r.method} ${r.host}${r.path}`)).toEqual([
+        `GET ${DEMO_HOSTS.shop}${PACKAGE_PATH}`,
+      ]);
+      if (outside) await until(() => (preview.launched().length ? true : undefined));
+      else await new Promise((resolve) => setTimeout(resolve, 300));
+      expect(preview.launched()).toEqual(outside ? [location] : []);
+    },
+  );
+
+  it('a location that answers 404: the error line, then the location is opened outside', async () => {
+    const [preview] = await offered({ scenario: 'update-not-found' }, 'loading.update.optional');
+    await preview.page.getByTestId('loading.update.optional.accept').click();
+    const line = await preview.waitForConsole('Download/install error: ');
+    expect(line).toContain('404');
+    await until(() => (preview.launched().length ? true : undefined));
+    expect(preview.launched()).toEqual([
+      preview.shop!.url(DEMO_HOSTS.shop, '/downloads/norvela-missing.apk'),
+    ]);
+    expect(preview.state.installs).toEqual([]);
+  });
+
+  it('forced: the dialog asks for the version, and declining leaves the app', async () => {
+    const [preview, text] = await offered({ scenario: 'forced-update' }, 'loading.update.forced');
+    expect(text).toContain('به روز رسانی');
+    expect(await preview.page.getByTestId('loading.update.forced.body').innerText()).toBe(
+      'برای ادامه شما باید نسخه 1.1.0 اپلیکیشن نورولا را دریافت نمائید',
+    );
+    await preview.page.getByTestId('loading.update.forced.decline').click();
+    await expect(preview.ended).resolves.toEqual({ code: 0, reason: 'the app closed itself' });
+    expect(preview.consoleLines.some((line) => line.includes(BROWSER))).toBe(false);
+  });
+});
