@@ -101,12 +101,17 @@ describe('Settings', () => {
     expect(switchValue()).toBe(true);
   });
 
-  it('keeps the last state while a check fails, and stops checking once closed', async () => {
+  it('shows the progress indicator while checks fail, and stops checking once closed', async () => {
     const { permission, view } = showSettings('granted');
     await wait(0);
     const status = jest.spyOn(permission, 'status').mockRejectedValue(new Error('unreadable'));
     await wait(5000);
+    expect(screen.queryByTestId('settings.permission.switch')).toBeNull();
+    expect(screen.getByTestId('settings.permission.pending')).toBeTruthy();
+    status.mockResolvedValue('granted');
+    await wait(5000);
     expect(switchValue()).toBe(true);
+    status.mockRejectedValue(new Error('unreadable'));
     const checks = status.mock.calls.length;
     view.unmount();
     await wait(20_000);

@@ -65,18 +65,17 @@ export class _SettingsState {
   }
 
   /**
-   * Feeds the card from a pending permission state: the card shows the state once it arrives,
-   * and keeps the last one shown while the check runs or when it fails.
+   * Feeds the card from a pending permission state: the card shows the state once it arrives and
+   * keeps the last one shown while the check runs; a check that fails puts the progress
+   * indicator back in place of the switch until a later check succeeds.
    */
   permissionCard(pending: Promise<boolean>): void {
-    pending.then(
-      (granted) => {
-        if (!this.mounted || granted === this.permissionGranted) return;
-        this.permissionGranted = granted;
-        this.changed();
-      },
-      () => undefined,
-    );
+    const show = (granted: boolean | undefined) => {
+      if (!this.mounted || granted === this.permissionGranted) return;
+      this.permissionGranted = granted;
+      this.changed();
+    };
+    pending.then(show, () => show(undefined));
   }
 
   // Each rebuild starts a fresh permission check, so the switch follows the system settings.
