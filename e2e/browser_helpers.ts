@@ -41,7 +41,9 @@ export function requestsFor(preview: Preview, host: string, path: string): Recor
 
 /** The web view's frame as it is now. */
 export async function viewFrame(preview: Preview): Promise<Frame> {
-  const element = await preview.page.waitForSelector('iframe[data-norvela-webview]');
+  const element = await preview.page.waitForSelector('iframe[data-norvela-webview]', {
+    state: 'attached',
+  });
   const frame = await element.contentFrame();
   if (!frame) throw new Error('the web view has no frame');
   return frame;
