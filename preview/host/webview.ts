@@ -54,7 +54,9 @@ export function webviewHandlers(context: HostContext): HostHandlers {
       const payload = payloadOf(args);
       const id = String(payload.id);
       await frames.setUp();
-      const element = await page.waitForSelector(`iframe[data-norvela-webview="${CSS_ESCAPE(id)}"]`);
+      const element = await page.waitForSelector(
+        `iframe[data-norvela-webview="${CSS_ESCAPE(id)}"]`,
+      );
       const frame = await element.contentFrame();
       if (!frame) throw new Error(`web view ${id} has no frame`);
       const entry = new WebViewEntry(id, frame, mainFrameSources(payload.userScripts));

@@ -37,7 +37,8 @@ function scriptTag(source: string): string {
  */
 export function injectScripts(html: string, sources: readonly string[]): string {
   if (sources.length === 0) return html;
-  const lead = /^(\uFEFF?\s*(?:<!--[\s\S]*?-->\s*)*(?:<!doctype[^>]*>)?\s*(?:<html\b[^>]*>)?\s*(?:<head\b[^>]*>)?)/i;
+  const lead =
+    /^(\uFEFF?\s*(?:<!--[\s\S]*?-->\s*)*(?:<!doctype[^>]*>)?\s*(?:<html\b[^>]*>)?\s*(?:<head\b[^>]*>)?)/i;
   const start = lead.exec(html)?.[1] ?? '';
   return start + sources.map(scriptTag).join('') + html.slice(start.length);
 }

@@ -134,7 +134,9 @@ export class WebViewFrames {
       await this.steer(route, request, entry, frame === entry.frame);
     } catch (error) {
       // A page that went away mid-answer leaves a route that can no longer be answered.
-      this.context.print(`web view: ${request.url().slice(0, 200)}: ${String(error).split('\n')[0]}`);
+      this.context.print(
+        `web view: ${request.url().slice(0, 200)}: ${String(error).split('\n')[0]}`,
+      );
       await route.abort('failed').catch(() => undefined);
     }
   }
@@ -213,7 +215,11 @@ export class WebViewFrames {
     this.emit(entry, HOST_EVENTS.progress, { progress: 50 });
     const kept = reusableHeaders(headers);
     if (!isHtml(headers['content-type']) || entry.sources.length === 0) {
-      return route.fulfill({ status: response.status(), headers: kept, body: await response.body() });
+      return route.fulfill({
+        status: response.status(),
+        headers: kept,
+        body: await response.body(),
+      });
     }
     const html = await response.text();
     return route.fulfill({
