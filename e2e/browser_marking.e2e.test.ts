@@ -1,4 +1,5 @@
 import { DEMO_HOSTS } from '../preview';
+import { until } from './harness';
 import { MARK, openShop, requestFor, requestsFor, tap, viewUrl } from './browser_helpers';
 
 const { shop } = DEMO_HOSTS;
@@ -44,5 +45,13 @@ describe('the web view marks only the loads the app makes', () => {
     expect(requestsFor(preview, shop, '/products/3').map((r) => r.headers[MARK])).toEqual(['1']);
     expect(await viewUrl(preview)).toBe(own('/products/3'));
     expect(preview.browser.contexts().flatMap((c) => c.pages())).toHaveLength(1);
+  });
+
+  it('a pull-down reloads the page as the app loaded it, marked', async () => {
+    const { preview, view } = await openShop();
+    await preview.pullDown();
+    await until(() => (requestsFor(preview, shop, '/').length === 2 ? true : undefined));
+    expect(requestsFor(preview, shop, '/').map((r) => r.headers[MARK])).toEqual(['1', '1']);
+    await view.locator('[id="shop.links.own"]').waitFor();
   });
 });

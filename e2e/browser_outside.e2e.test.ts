@@ -30,7 +30,7 @@ describe('addresses the web view hands outside, and the ones it keeps', () => {
   it.each([
     ['telephone', 'link.tel', 'tel:+982100000000'],
     ['mail', 'link.mail', 'mailto:support@shop.norvela.example'],
-    ['app store', 'link.store', 'market://details?id=com.norvela.www'],
+    ['store (market:)', 'link.store', 'market://details?id=com.norvela.www'],
   ])('a %s link goes to an outside app and the page stays', async (_, id, address) => {
     const { preview, own } = await openShop();
     await tap(preview, id);
@@ -57,5 +57,26 @@ describe('the page script', () => {
     await tap(preview, 'call.fetch.own');
     const fetched = await requestFor(preview, shop, '/echo');
     expect(fetched.headers[MARK]).toBeUndefined();
+  });
+
+  it('runs in the main frame only, not in a nested frame of the shop', async () => {
+    const { preview, view, own } = await openShop();
+    await view.locator('body').evaluate((_, url) => {
+      location.href = url;
+    }, own('/frames'));
+    const nested = view.frameLocator('[id="frame.nested"]');
+    await nested.locator('[id="shop.product"]').waitFor();
+    // The nested document went out unmarked: the policy lets sub-frames through as they are.
+    expect((await requestFor(preview, shop, '/products/5')).headers[MARK]).toBeUndefined();
+    // Runs in the frame's page.
+    const send = (_: Element, url: string) => {
+      const xhr = new XMLHttpRequest();
+      xhr.open('GET', url);
+      xhr.send();
+    };
+    await view.locator('body').evaluate(send, preview.shop!.url(gateway, '/echo?in=main'));
+    await nested.locator('body').evaluate(send, preview.shop!.url(gateway, '/echo?in=nested'));
+    expect((await requestFor(preview, gateway, '/echo?in=main')).headers[MARK]).toBe('1');
+    expect((await requestFor(preview, gateway, '/echo?in=nested')).headers[MARK]).toBeUndefined();
   });
 });
