@@ -96,7 +96,7 @@ describe('a web view entry', () => {
 
   it("lets an app's load that never came go stale", () => {
     const view = entry();
-    view.expect({ headers: {} });
+    view.expect({ url: 'http://a.example/', headers: {} });
     now += NOTE_LIFETIME_MS + 1;
     expect(view.takeExpected('http://a.example/')).toBeUndefined();
   });
@@ -111,6 +111,17 @@ describe('a web view entry', () => {
     expect(view.takeGesture('http://a.example/p')).toBeUndefined();
     now += NOTE_LIFETIME_MS + 1;
     expect(view.takeGesture('http://a.example/q')).toBeUndefined();
+  });
+
+  it('sends a reload or a history step again with what the app loaded that address with', () => {
+    const view = entry();
+    view.loaded('http://a.example/p', { MARK: '1' });
+    view.loaded('http://a.example/q', {});
+    view.expect({ url: 'http://a.example/p#x', headers: 'asLoaded' });
+    const reload = view.takeExpected('http://a.example/p')!;
+    expect(view.headersFor(reload, 'http://a.example/p')).toEqual({ MARK: '1' });
+    expect(view.headersFor(reload, 'http://a.example/q')).toEqual({});
+    expect(view.headersFor(reload, 'http://a.example/never')).toEqual({});
   });
 
   it('knows a redirect hop once', () => {

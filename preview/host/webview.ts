@@ -75,12 +75,14 @@ export function webviewHandlers(context: HostContext): HostHandlers {
     },
     'webview.reload': async (args) => {
       const entry = entryFor(args);
-      entry.expect({ headers: {} });
+      entry.expect({ url: entry.frame.url(), headers: 'asLoaded' });
       await entry.frame.evaluate(() => location.reload()).catch(() => undefined);
     },
     'webview.goBack': async (args) => {
       const entry = entryFor(args);
-      entry.expect({ headers: {} });
+      const back = await entry.frame.evaluate(previousDocument).catch(() => null);
+      // A step back within the same document makes no request; nothing is expected then.
+      if (back !== null) entry.expect({ url: back, headers: 'asLoaded' });
       await entry.frame.evaluate(() => history.back()).catch(() => undefined);
     },
     'webview.answerNavigation': (args) => {
@@ -98,6 +100,25 @@ export function webviewHandlers(context: HostContext): HostHandlers {
       context.state.webViews = context.state.webViews.filter((known) => known !== id);
     },
   };
+}
+
+/**
+ * Runs in the frame: the address one step back in its own history when that is another document,
+ * else null. Entries of other origins are not listed; a step to one of them expects nothing.
+ */
+function previousDocument(): string | null {
+  const history = (window as unknown as { navigation?: NavigationHistory }).navigation;
+  if (!history || !history.currentEntry) return null;
+  const entries = history.entries();
+  const index = history.currentEntry.index;
+  const previous = index > 0 ? entries[index - 1] : undefined;
+  if (!previous || !previous.url || previous.sameDocument) return null;
+  return previous.url;
+}
+
+interface NavigationHistory {
+  currentEntry: { index: number } | null;
+  entries(): { url: string | null; sameDocument: boolean }[];
 }
 
 // Ids are the page's own ("norvela-webview-N"); anything else is quoted safely all the same.

@@ -7,9 +7,10 @@ import { withoutFragment } from './webview_documents';
 
 /** A load that the app asked for: its next main-frame request passes with these headers. */
 export interface ExpectedLoad {
-  /** The address it goes to; absent for reloads and history steps, whose address the frame knows. */
-  url?: string;
-  headers: Record<string, string>;
+  /** The address it goes to. */
+  url: string;
+  /** The headers, or (reloads, history steps) those the app's own load of the address sent. */
+  headers: Record<string, string> | 'asLoaded';
   until: number;
 }
 
@@ -33,8 +34,7 @@ export class WebViewEntry<Frame> {
   private redirects: string[] = [];
   private nextRequestId = 1;
   private readonly waiting = new Map<number, (answer: string) => void>();
-  /** Headers of documents that the app's own loads fetched, by address: reloads send them again. */
-  readonly loadedWith = new Map<string, Record<string, string>>();
+  private readonly loadedWith = new Map<string, Record<string, string>>();
   /** The address the main frame shows. */
   currentUrl = '';
   destroyed = false;
@@ -57,9 +57,7 @@ export class WebViewEntry<Frame> {
   takeExpected(url: string): ExpectedLoad | undefined {
     const expected = this.expected;
     if (!expected || expected.until < this.now()) return (this.expected = undefined);
-    if (expected.url !== undefined && withoutFragment(expected.url) !== withoutFragment(url)) {
-      return undefined;
-    }
+    if (withoutFragment(expected.url) !== withoutFragment(url)) return undefined;
     this.expected = undefined;
     return expected;
   }
@@ -96,6 +94,17 @@ export class WebViewEntry<Frame> {
     if (index < 0) return false;
     this.redirects.splice(index, 1);
     return true;
+  }
+
+  /** A main-frame document went out with these extra headers. */
+  loaded(url: string, headers: Record<string, string>): void {
+    this.loadedWith.set(withoutFragment(url), headers);
+  }
+
+  /** The extra headers for an expected load of this address. */
+  headersFor(expected: ExpectedLoad, url: string): Record<string, string> {
+    if (expected.headers !== 'asLoaded') return expected.headers;
+    return this.loadedWith.get(withoutFragment(url)) ?? {};
   }
 
   /** A new request id, and the promise of the page's answer (`fallback` when none comes). */

@@ -165,8 +165,12 @@ export class WebViewFrames {
     // Sub-frames load as the page asked; their scripts and redirects are their own.
     if (!main) return route.continue({ headers: withoutMark(request.headers()) });
     // A reload or a history step sends again what the app's own load of that address sent.
-    const extra = expected?.url === undefined ? entry.loadedWith.get(url) : expected.headers;
-    await this.fetchDocument(route, request, entry, expected ? (extra ?? {}) : {});
+    await this.fetchDocument(
+      route,
+      request,
+      entry,
+      expected ? entry.headersFor(expected, url) : {},
+    );
   }
 
   private async fetchDocument(
@@ -190,7 +194,7 @@ export class WebViewFrames {
       this.emit(entry, HOST_EVENTS.loadError, { url, description });
       return route.abort('failed');
     }
-    entry.loadedWith.set(url, extra);
+    entry.loaded(url, extra);
     const headers = response.headers();
     const location = headers.location;
     if (response.status() >= 300 && response.status() < 400 && location) {
