@@ -183,9 +183,10 @@ export class WebViewFrames {
     this.emit(entry, HOST_EVENTS.progress, { progress: 10 });
     let response: APIResponse;
     try {
+      const target = this.reachable(url);
       response = await route.fetch({
-        ...this.reachable(url),
-        headers: { ...withoutMark(request.headers()), ...extra, ...this.reachable(url).headers },
+        url: target.url,
+        headers: { ...withoutMark(request.headers()), ...extra, ...target.headers },
         maxRedirects: 0,
       });
     } catch (error) {
