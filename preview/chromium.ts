@@ -14,6 +14,16 @@ export const CHROMIUM_FLAGS = [
   '--disable-quic',
 ];
 
+/**
+ * With the demo shop alone, every page is on loopback, but the web view's documents come from the
+ * host (so that the user scripts go in first), and Chromium counts such documents as public: it
+ * would then refuse their requests to the loopback shop. Against other servers the checks stay on,
+ * so that an outside page cannot reach this machine's loopback services.
+ */
+export const DEMO_ONLY_FLAGS = [
+  '--disable-features=LocalNetworkAccessChecks,BlockInsecurePrivateNetworkRequests,PrivateNetworkAccessSendPreflights',
+];
+
 const NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable', 'chrome'];
 const USUAL_LOCATIONS = [
   '/usr/bin/chromium',
@@ -112,7 +122,11 @@ export async function launchChromium(
       executablePath,
       headless,
       chromiumSandbox: !isRoot(),
-      args: [...CHROMIUM_FLAGS, ...hostResolverRules(demoHosts ?? [], demoHosts !== undefined)],
+      args: [
+        ...CHROMIUM_FLAGS,
+        ...hostResolverRules(demoHosts ?? [], demoHosts !== undefined),
+        ...(demoHosts === undefined ? [] : DEMO_ONLY_FLAGS),
+      ],
     });
   } catch (error) {
     const first = String(error instanceof Error ? error.message : error).split('\n')[0];

@@ -18,6 +18,8 @@ export interface PreviewControl {
   notifications(): TrayNotification[];
   /** Taps a notification of the tray (the newest when no id is given); it leaves the tray. */
   tapNotification(id?: number): Promise<void>;
+  /** Pulls the newest web view down, as the pull-to-refresh gesture does. */
+  pullDown(): Promise<void>;
   /** Presses the system back button. */
   pressBack(): Promise<void>;
   /** Sets the notification permission's status. */
@@ -60,6 +62,11 @@ export function createControl({
       trayChanged();
       print(`tapped notification ${entry.id}`);
       await emit('notification.tap', { id: entry.id, payload: entry.payload });
+    },
+    pullDown: async () => {
+      const id = state.webViews.at(-1);
+      if (id === undefined) throw new Error('there is no web view');
+      await emit('webview.pullDown', { id });
     },
     pressBack: () => emit('back', null),
     setPermission: (status) => {

@@ -123,6 +123,7 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
       dataDir,
       tempDir,
       hosts: own ? {} : loopbackHostMap(),
+      page,
     };
     const handlers = hostHandlers(hostContext);
 

@@ -33,6 +33,8 @@ export async function runCommand(
       return preview.tapNotification(action.id);
     case 'back':
       return preview.pressBack();
+    case 'pull':
+      return preview.pullDown();
     case 'permission':
       preview.setPermission(action.status);
       say(`notification permission: ${action.status}`);

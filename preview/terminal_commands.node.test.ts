@@ -13,6 +13,7 @@ describe('terminal commands', () => {
     ],
     ['link http://a.example/y', { kind: 'link', url: 'http://a.example/y' }],
     ['tap', { kind: 'tap' }],
+    ['pull', { kind: 'pull' }],
     ['tap 0', { kind: 'tap', id: 0 }],
     ['permission permanently-denied', { kind: 'permission', status: 'permanentlyDenied' }],
     ['installer fail disk full', { kind: 'installer', reply: { error: 'disk full' } }],

@@ -12,6 +12,7 @@ export const COMMANDS_HELP = `commands:
   notifications         list the notification tray
   tap [ID]              tap a notification (the newest by default)
   back                  press the system back button
+  pull                  pull the web view down (pull-to-refresh)
   permission STATE      granted, denied, permanently-denied
   installer ok|fail [TEXT]   what the installer answers
   screenshot [FILE]     save a screenshot (preview-screenshot.png by default)
@@ -23,6 +24,7 @@ export type TerminalAction =
   | { kind: 'notifications' }
   | { kind: 'tap'; id?: number }
   | { kind: 'back' }
+  | { kind: 'pull' }
   | { kind: 'permission'; status: PermissionStatus }
   | { kind: 'installer'; reply: InstallerReply }
   | { kind: 'screenshot'; file: string }
@@ -61,6 +63,8 @@ export function parseCommand(line: string): TerminalAction {
     }
     case 'back':
       return { kind: 'back' };
+    case 'pull':
+      return { kind: 'pull' };
     case 'permission': {
       const status = readPermission(need('a state'));
       if (!status)

@@ -103,6 +103,14 @@ export function productPage(id: string, at: AddressOf): string {
   );
 }
 
+/** A page with a nested frame of the shop: the page script runs in the page, never in the frame. */
+export function framesPage(at: AddressOf): string {
+  return page(
+    'صفحه با قاب',
+    `<section id="shop.frames"><iframe id="frame.nested" src="${at(DEMO_HOSTS.shop, '/products/5')}"></iframe></section>`,
+  );
+}
+
 /** The second own host's page. */
 export function promoPage(at: AddressOf): string {
   return page(

@@ -8,6 +8,7 @@ import {
 import {
   cartPage,
   checkoutPage,
+  framesPage,
   headersPage,
   homePage,
   notFoundPage,
@@ -82,6 +83,7 @@ function shopRoute(request: Request, context: RouteContext): Reply {
   if (request.method === 'POST' && path === '/cart') return html(cartPage(request.body));
   if (path === '/' || path === '/m/') return html(homePage(at));
   if (path === '/headers') return html(headersPage(request.headers));
+  if (path === '/frames') return html(framesPage(at));
   if (path === '/go/pay') {
     return { status: 302, headers: { location: at(DEMO_HOSTS.gateway, '/checkout') }, body: '' };
   }

@@ -9,6 +9,7 @@ import { messagingHandlers } from './messaging';
 import { netHandlers } from './net';
 import { notificationHandlers } from './notifications';
 import { preferenceHandlers } from './preferences';
+import { webviewHandlers } from './webview';
 import type { HostContext, HostHandlers, HostState } from './types';
 
 const MODULES: ((context: HostContext) => HostHandlers)[] = [
@@ -19,6 +20,7 @@ const MODULES: ((context: HostContext) => HostHandlers)[] = [
   notificationHandlers,
   messagingHandlers,
   fileHandlers,
+  webviewHandlers,
 ];
 
 /** Every handler of every module. */
@@ -49,6 +51,7 @@ export function initialHostState(parts: Partial<HostState> = {}): HostState {
     analyticsEnabled: undefined,
     installerReply: { result: true },
     installs: [],
+    webViews: [],
     launchPush: null,
     launchLink: null,
     launchTap: null,

@@ -2,6 +2,8 @@
  * The host side of the page's platform calls. Each platform kind is one small module that turns
  * a `HostContext` into named handlers (`'<kind>.<op>'`); `table.ts` puts them into one table.
  */
+import type { Page } from 'playwright-core';
+
 import type { PermissionStatus } from '@/platform/permissions/types';
 
 /** Answers one call of the page; what it returns (or throws) goes back to the page. */
@@ -61,6 +63,8 @@ export interface HostState {
   installs: string[];
   /** The message that launched the app, handed over once. */
   launchPush: PushMessage | null;
+  /** The ids of the web views that exist, oldest first. */
+  webViews: string[];
   /** The app link that launched the app, delivered once before the app's first host call is answered. */
   launchLink: string | null;
   /** The payload of the notification tap that launched the app, handed over once. */
@@ -84,4 +88,6 @@ export interface HostContext {
   tempDir: string;
   /** Host name to address, for the Node transport. */
   hosts: Record<string, string>;
+  /** The app's page in Chromium; absent where no Chromium runs (Node tests of other kinds). */
+  page?: Page;
 }

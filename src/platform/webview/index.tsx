@@ -125,6 +125,9 @@ export function AppWebView(props: AppWebViewProps) {
       'data-testid': props.testID,
       'data-norvela-webview': id,
       allow: '',
+      // Everything a shop page needs, but never steering the app's own page (no top navigation).
+      sandbox:
+        'allow-scripts allow-same-origin allow-forms allow-popups allow-modals allow-downloads',
       style: { border: 0, flex: 1, width: '100%', backgroundColor: '#FFFFFF' },
     }),
   );

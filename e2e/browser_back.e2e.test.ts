@@ -1,0 +1,86 @@
+import type { Page } from 'playwright-core';
+
+import { DEMO_HOSTS } from '../preview';
+import { MARK, openShop, requestsFor, tap, viewUrl } from './browser_helpers';
+
+/** Drags the drawer in from the screen's right-hand edge with a finger (a touch drag). */
+async function openDrawer(page: Page): Promise<void> {
+  const edge = (await page.getByTestId('frame.drawerEdge').boundingBox())!;
+  const y = edge.y + edge.height / 2;
+  const x = edge.x + edge.width / 2;
+  const touch = await page.context().newCDPSession(page);
+  const at = (dx: number) => [{ x: x - dx, y }];
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
+  for (const dx of [10, 30, 60, 90, 120]) {
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(dx) });
+  }
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await touch.detach();
+  await page.getByTestId('drawer').waitFor();
+}
+
+describe('back presses on the browser screen', () => {
+  it('go back through the page history, then close the drawer, then ask before leaving', async () => {
+    const { preview, view, own } = await openShop();
+    await tap(preview, 'link.own');
+    await view.locator('[id="shop.product"]').waitFor();
+
+    await preview.pressBack();
+    await preview.waitForConsole('go back');
+    await view.locator('[id="shop.links.own"]').waitFor();
+    expect(await viewUrl(preview)).toBe(own('/'));
+    // Going back loads the start page again as the app's first load sent it.
+    expect(requestsFor(preview, DEMO_HOSTS.shop, '/').map((r) => r.headers[MARK])).toEqual([
+      '1',
+      '1',
+    ]);
+
+    await openDrawer(preview.page);
+    await preview.pressBack();
+    await preview.waitForConsole('onPopInvokedWithResult: drawer popped');
+    await preview.page.getByTestId('drawer').waitFor({ state: 'detached' });
+
+    await preview.pressBack();
+    await preview.waitForConsole('onPopInvokedWithResult: dialog shown');
+    const dialog = preview.page.getByTestId('browser.exitDialog');
+    await dialog.waitFor();
+    await preview.page.getByTestId('browser.exitDialog.no').click();
+    await dialog.waitFor({ state: 'detached' });
+    expect(await viewUrl(preview)).toBe(own('/'));
+
+    await preview.pressBack();
+    await preview.page.getByTestId('browser.exitDialog.yes').click();
+    await expect(preview.ended).resolves.toEqual({ code: 0, reason: 'the app closed itself' });
+  });
+
+  it('the drawer closes and opens the settings screen over the same page', async () => {
+    const { preview, view, own } = await openShop();
+    await tap(preview, 'link.own');
+    await view.locator('[id="shop.product"]').waitFor();
+    const loads = preview.requests().length;
+
+    await openDrawer(preview.page);
+    await preview.page.getByTestId('drawer.settings').click();
+    await preview.page.getByTestId('settings').waitFor();
+    await preview.page.getByTestId('drawer').waitFor({ state: 'detached' });
+    // The browser screen stays below, its page untouched.
+    expect(await viewUrl(preview)).toBe(own('/products/1'));
+    expect(preview.requests()).toHaveLength(loads);
+  });
+
+  // The preview's back press reaches only the listeners that screens register; the settings
+  // screen registers none, so the press ends the app where Android's navigator would pop the
+  // screen. Marked failing until the preview's back press falls back to the navigator.
+  it.failing('back on the settings screen returns to the browser with the same page', async () => {
+    const { preview, view, own } = await openShop();
+    await tap(preview, 'link.own');
+    await view.locator('[id="shop.product"]').waitFor();
+    await openDrawer(preview.page);
+    await preview.page.getByTestId('drawer.settings').click();
+    await preview.page.getByTestId('settings').waitFor();
+
+    await preview.pressBack();
+    await preview.page.getByTestId('settings').waitFor({ state: 'detached', timeout: 3000 });
+    expect(await viewUrl(preview)).toBe(own('/products/1'));
+  });
+});

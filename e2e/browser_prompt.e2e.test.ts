@@ -1,0 +1,26 @@
+import { NOTIFICATION_PROMPT_DELAY_MS } from '@/browser/state';
+
+import { openShop, pause } from './browser_helpers';
+
+describe('the notification prompt', () => {
+  // The app has no shorter wait to offer, so both cases share one real wait of 15 seconds.
+  it('shows 15 seconds after the browser opens when notifications are denied, not when granted', async () => {
+    const [denied, granted] = await Promise.all([
+      openShop({ permission: 'denied' }),
+      openShop({ permission: 'granted' }),
+    ]);
+    const prompt = (shop: typeof denied) =>
+      shop.preview.page.getByTestId('browser.notificationPrompt');
+    await pause(NOTIFICATION_PROMPT_DELAY_MS - 3000);
+    expect(await prompt(denied).count()).toBe(0);
+
+    await prompt(denied).waitFor({ timeout: 10_000 });
+    expect(await prompt(denied).innerText()).toContain('نوتیفیکیشن');
+    await pause(1000);
+    expect(await prompt(granted).count()).toBe(0);
+
+    await denied.preview.page.getByTestId('browser.notificationPrompt.enable').click();
+    await prompt(denied).waitFor({ state: 'detached' });
+    expect(denied.preview.state.settingsOpened).toBe(1);
+  });
+});

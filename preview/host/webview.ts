@@ -1,0 +1,127 @@
+/**
+ * `webview.*`: the host side of the preview's web view, an iframe of the app's page named by its
+ * id. The calls and events are listed in src/platform/webview/preview_contract.ts; the frames
+ * themselves are steered by `WebViewFrames`.
+ */
+import type { UserScript } from '@/platform/webview/types';
+
+import type { HostContext, HostHandlers } from './types';
+import { WebViewEntry } from './webview_entry';
+import { WebViewFrames, type Entry } from './webview_frames';
+
+interface Payload {
+  id?: unknown;
+  [key: string]: unknown;
+}
+
+function payloadOf(args: unknown): Payload {
+  return typeof args === 'object' && args !== null ? (args as Payload) : {};
+}
+
+function headersOf(value: unknown): Record<string, string> {
+  if (typeof value !== 'object' || value === null) return {};
+  return Object.fromEntries(
+    Object.entries(value).filter((pair): pair is [string, string] => typeof pair[1] === 'string'),
+  );
+}
+
+function mainFrameSources(value: unknown): string[] {
+  if (!Array.isArray(value)) return [];
+  return (value as Partial<UserScript>[])
+    .filter((script) => typeof script?.source === 'string')
+    .map((script) => script.source as string);
+}
+
+/** The web view handlers; without a page (Node tests of other kinds) every call fails. */
+export function webviewHandlers(context: HostContext): HostHandlers {
+  const page = context.page;
+  const frames = page ? new WebViewFrames(page, context) : undefined;
+
+  const entryFor = (args: unknown): Entry => {
+    const id = String(payloadOf(args).id);
+    const entry = frames?.entries.get(id);
+    if (!entry) throw new Error(`no web view ${id}`);
+    return entry;
+  };
+  // The frame navigates; its requests reach the routes, which answer for it.
+  const navigate = (entry: Entry, url: string) => {
+    void entry.frame.goto(url, { waitUntil: 'commit' }).catch(() => undefined);
+  };
+
+  return {
+    'webview.create': async (args) => {
+      if (!frames || !page) throw new Error('the web view needs the preview page');
+      const payload = payloadOf(args);
+      const id = String(payload.id);
+      await frames.setUp();
+      const element = await page.waitForSelector(
+        `iframe[data-norvela-webview="${CSS_ESCAPE(id)}"]`,
+      );
+      const frame = await element.contentFrame();
+      if (!frame) throw new Error(`web view ${id} has no frame`);
+      const entry = new WebViewEntry(id, frame, mainFrameSources(payload.userScripts));
+      frames.entries.set(id, entry);
+      context.state.webViews.push(id);
+      const request = payloadOf(payload.request);
+      const url = String(request.url ?? '');
+      entry.expect({ url, headers: headersOf(request.headers) });
+      navigate(entry, url);
+    },
+    'webview.load': (args) => {
+      const entry = entryFor(args);
+      const { url, headers } = payloadOf(args);
+      entry.expect({ url: String(url), headers: headersOf(headers) });
+      navigate(entry, String(url));
+    },
+    'webview.reload': async (args) => {
+      const entry = entryFor(args);
+      entry.expect({ url: entry.frame.url(), headers: 'asLoaded' });
+      await entry.frame.evaluate(() => location.reload()).catch(() => undefined);
+    },
+    'webview.goBack': async (args) => {
+      const entry = entryFor(args);
+      const back = await entry.frame.evaluate(previousDocument).catch(() => null);
+      // A step back within the same document makes no request; nothing is expected then.
+      if (back !== null) entry.expect({ url: back, headers: 'asLoaded' });
+      await entry.frame.evaluate(() => history.back()).catch(() => undefined);
+    },
+    'webview.answerNavigation': (args) => {
+      const { requestId, answer } = payloadOf(args);
+      entryFor(args).answer(Number(requestId), answer === 'allow' ? 'allow' : 'cancel');
+    },
+    'webview.answerWindow': (args) => {
+      const { requestId, answer } = payloadOf(args);
+      entryFor(args).answer(Number(requestId), answer === 'handled' ? 'handled' : 'notHandled');
+    },
+    'webview.destroy': (args) => {
+      const id = String(payloadOf(args).id);
+      frames?.entries.get(id)?.destroy('cancel');
+      frames?.entries.delete(id);
+      context.state.webViews = context.state.webViews.filter((known) => known !== id);
+    },
+  };
+}
+
+/**
+ * Runs in the frame: the address one step back in its own history when that is another document,
+ * else null. Entries of other origins are not listed; a step to one of them expects nothing.
+ */
+function previousDocument(): string | null {
+  const history = (window as unknown as { navigation?: NavigationHistory }).navigation;
+  if (!history || !history.currentEntry) return null;
+  const entries = history.entries();
+  const index = history.currentEntry.index;
+  const previous = index > 0 ? entries[index - 1] : undefined;
+  if (!previous || !previous.url || previous.sameDocument) return null;
+  return previous.url;
+}
+
+interface NavigationHistory {
+  currentEntry: { index: number } | null;
+  entries(): { url: string | null; sameDocument: boolean }[];
+}
+
+// Ids are the page's own ("norvela-webview-N"); anything else is quoted safely all the same.
+function CSS_ESCAPE(id: string): string {
+  return id.replace(/["\\]/g, '\\$&');
+}

@@ -1,0 +1,259 @@
+/**
+ * Steers the preview's web view frames as Android's web view behaves: every navigation of a web
+ * view's frame tree is held until the page's policy answers it; the app's own loads alone carry
+ * the app's headers; the main frame's documents are fetched by the host, so that the user
+ * scripts go in before the page's own and a redirect comes back as a navigation of its own.
+ */
+import { randomBytes } from 'node:crypto';
+
+import type { APIResponse, Frame, Page, Request, Route } from 'playwright-core';
+
+import { HOST_EVENTS } from '@/platform/webview/preview_contract';
+import { parseUrl } from '@/platform/url';
+
+import type { HostContext } from './types';
+import {
+  contentTypeWithCharset,
+  injectScripts,
+  isHtml,
+  redirectDocument,
+  reusableHeaders,
+  withoutMark,
+} from './webview_documents';
+import { WebViewEntry } from './webview_entry';
+import { FRAME_BINDING, frameScript } from './webview_frame_script';
+
+/** A web view frame's entry in the host. */
+export type Entry = WebViewEntry<Frame>;
+
+const GESTURE_GRACE_MS = 40;
+
+function frameOf(request: Request): Frame | undefined {
+  try {
+    return request.frame();
+  } catch {
+    // Service workers' requests have no frame.
+    return undefined;
+  }
+}
+
+function isWebAddress(url: string): boolean {
+  const protocol = parseUrl(url)?.protocol;
+  return protocol === 'http:' || protocol === 'https:';
+}
+
+/** The web views of one preview page. */
+export class WebViewFrames {
+  readonly entries = new Map<string, Entry>();
+  private readonly secret = randomBytes(16).toString('hex');
+  private ready: Promise<void> | undefined;
+
+  constructor(
+    private readonly page: Page,
+    private readonly context: HostContext,
+  ) {}
+
+  /** Installs the binding, the frame script and the routes, once. */
+  setUp(): Promise<void> {
+    this.ready ??= this.install();
+    return this.ready;
+  }
+
+  private async install(): Promise<void> {
+    const { page } = this;
+    await page.exposeBinding(FRAME_BINDING, (source, secret: unknown, kind: unknown, data) => {
+      if (secret !== this.secret) return;
+      this.onFrameReport(source.frame, String(kind), data as Record<string, unknown>);
+    });
+    await page.addInitScript(frameScript(this.secret));
+    await page.route('**/*', (route) => this.onRoute(route));
+    page.context().on('page', (popup) => void this.onPopup(popup));
+  }
+
+  /** The entry whose frame tree holds the frame. */
+  entryOf(frame: Frame | null | undefined): Entry | undefined {
+    for (let at = frame; at; at = at.parentFrame()) {
+      for (const entry of this.entries.values()) if (entry.frame === at) return entry;
+    }
+    return undefined;
+  }
+
+  /** Sends an event for a web view; a page that has gone is no error. */
+  emit(entry: Entry, name: string, payload: Record<string, unknown> = {}): void {
+    if (entry.destroyed) return;
+    void this.context.emit(name, { id: entry.id, ...payload }).catch(() => undefined);
+  }
+
+  private onFrameReport(frame: Frame, kind: string, data: Record<string, unknown>): void {
+    const entry = this.entryOf(frame);
+    if (!entry || typeof data !== 'object' || data === null) return;
+    const url = typeof data.url === 'string' ? data.url : undefined;
+    const main = frame === entry.frame;
+    if (kind === 'navigate' && url) entry.note(url, data.userInitiated === true);
+    if (kind === 'external' && url) {
+      void this.askNavigation(entry, {
+        url,
+        method: 'GET',
+        isForMainFrame: main,
+        hasGesture: data.userInitiated === true,
+        isRedirect: false,
+      });
+    }
+    if (kind === 'window') void this.askWindow(entry, { url });
+    if (!main) return;
+    if (kind === 'loaded' && url) {
+      this.emit(entry, HOST_EVENTS.progress, { progress: 100 });
+      this.emit(entry, HOST_EVENTS.loadStop, { url });
+    }
+    if (kind === 'state' && url) {
+      entry.currentUrl = url;
+      this.emit(entry, HOST_EVENTS.state, { url, canGoBack: data.canGoBack === true });
+    }
+  }
+
+  /** Puts a navigation to the page's policy; resolves with its answer. */
+  askNavigation(entry: Entry, action: Record<string, unknown>): Promise<string> {
+    const { requestId, answer } = entry.ask('cancel');
+    this.emit(entry, HOST_EVENTS.navigation, { requestId, ...action });
+    return answer;
+  }
+
+  /** Puts a window request to the page's policy; no window is ever opened. */
+  askWindow(entry: Entry, action: { url?: string; headers?: Record<string, string> }) {
+    const { requestId, answer } = entry.ask('notHandled');
+    this.emit(entry, HOST_EVENTS.openWindow, { requestId, ...action });
+    return answer;
+  }
+
+  private async onRoute(route: Route): Promise<void> {
+    const request = route.request();
+    const frame = frameOf(request);
+    const entry = request.isNavigationRequest() ? this.entryOf(frame) : undefined;
+    if (!entry || !frame) return route.fallback();
+    try {
+      await this.steer(route, request, entry, frame === entry.frame);
+    } catch (error) {
+      // A page that went away mid-answer leaves a route that can no longer be answered.
+      this.context.print(
+        `web view: ${request.url().slice(0, 200)}: ${String(error).split('\n')[0]}`,
+      );
+      await route.abort('failed').catch(() => undefined);
+    }
+  }
+
+  private async steer(route: Route, request: Request, entry: Entry, main: boolean) {
+    const url = request.url();
+    const expected = main ? entry.takeExpected(url) : undefined;
+    if (!expected) {
+      const isRedirect = main && entry.takeRedirect(url);
+      let gesture = isRedirect ? false : entry.takeGesture(url);
+      if (gesture === undefined) {
+        // The frame's note is sent before the request; give it a moment to arrive.
+        await new Promise((resolve) => setTimeout(resolve, GESTURE_GRACE_MS));
+        gesture = entry.takeGesture(url) ?? false;
+      }
+      const answer = await this.askNavigation(entry, {
+        url,
+        method: request.method(),
+        headers: withoutMark(request.headers()),
+        isForMainFrame: main,
+        hasGesture: gesture,
+        isRedirect,
+      });
+      if (answer !== 'allow' || entry.destroyed) return route.abort('aborted');
+    }
+    // Sub-frames load as the page asked; their scripts and redirects are their own.
+    if (!main) return route.continue({ headers: withoutMark(request.headers()) });
+    // A reload or a history step sends again what the app's own load of that address sent.
+    await this.fetchDocument(
+      route,
+      request,
+      entry,
+      expected ? entry.headersFor(expected, url) : {},
+    );
+  }
+
+  private async fetchDocument(
+    route: Route,
+    request: Request,
+    entry: Entry,
+    extra: Record<string, string>,
+  ): Promise<void> {
+    const url = request.url();
+    this.emit(entry, HOST_EVENTS.progress, { progress: 10 });
+    let response: APIResponse;
+    try {
+      const target = this.reachable(url);
+      response = await route.fetch({
+        url: target.url,
+        headers: { ...withoutMark(request.headers()), ...extra, ...target.headers },
+        maxRedirects: 0,
+      });
+    } catch (error) {
+      const description = String(error instanceof Error ? error.message : error).split('\n')[0];
+      this.context.print(`web view: could not load ${url.slice(0, 200)}: ${description}`);
+      this.emit(entry, HOST_EVENTS.loadError, { url, description });
+      return route.abort('failed');
+    }
+    entry.loaded(url, extra);
+    const headers = response.headers();
+    const location = headers.location;
+    if (response.status() >= 300 && response.status() < 400 && location) {
+      const target = parseUrl(location, url)?.href ?? location;
+      if (!isWebAddress(target)) {
+        await this.askNavigation(entry, {
+          url: target,
+          method: 'GET',
+          isForMainFrame: true,
+          hasGesture: false,
+          isRedirect: true,
+        });
+        return route.abort('aborted');
+      }
+      entry.redirected(target);
+      return route.fulfill({
+        status: 200,
+        contentType: 'text/html; charset=utf-8',
+        body: redirectDocument(target),
+      });
+    }
+    this.emit(entry, HOST_EVENTS.progress, { progress: 50 });
+    const kept = reusableHeaders(headers);
+    if (!isHtml(headers['content-type']) || entry.sources.length === 0) {
+      return route.fulfill({
+        status: response.status(),
+        headers: kept,
+        body: await response.body(),
+      });
+    }
+    const html = await response.text();
+    return route.fulfill({
+      status: response.status(),
+      headers: { ...kept, 'content-type': contentTypeWithCharset(headers['content-type'], html) },
+      body: injectScripts(html, entry.sources),
+    });
+  }
+
+  /**
+   * Where the host's own fetch goes: a name that the preview maps to loopback (the demo shop's
+   * hosts, which Node cannot resolve) is asked at its address with the name as Host.
+   */
+  private reachable(url: string): { url: string; headers: Record<string, string> } {
+    const parsed = parseUrl(url);
+    const address = parsed && this.context.hosts[parsed.hostname];
+    if (!parsed || !address || parsed.protocol !== 'http:') return { url, headers: {} };
+    const host = parsed.host;
+    parsed.hostname = address;
+    return { url: parsed.href, headers: { host } };
+  }
+
+  // A window that slipped past the frame script (a form with a target of its own, a window
+  // opened from a frame the script did not reach): closed at once, its address put to the policy.
+  private async onPopup(popup: Page): Promise<void> {
+    if ((await popup.opener().catch(() => null)) !== this.page) return;
+    const url = popup.url();
+    await popup.close().catch(() => undefined);
+    const entry = [...this.entries.values()].at(-1);
+    if (entry) await this.askWindow(entry, { url: url === 'about:blank' ? undefined : url });
+  }
+}
