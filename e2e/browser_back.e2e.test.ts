@@ -68,10 +68,7 @@ describe('back presses on the browser screen', () => {
     expect(preview.requests()).toHaveLength(loads);
   });
 
-  // The preview's back press reaches only the listeners that screens register; the settings
-  // screen registers none, so the press ends the app where Android's navigator would pop the
-  // screen. Marked failing until the preview's back press falls back to the navigator.
-  it.failing('back on the settings screen returns to the browser with the same page', async () => {
+  it('back on the settings screen returns to the browser with the same page', async () => {
     const { preview, view, own } = await openShop();
     await tap(preview, 'link.own');
     await view.locator('[id="shop.product"]').waitFor();

@@ -58,6 +58,20 @@ describe('MyApp', () => {
     expect(routeNames()).toEqual(['/browser', '/browser']);
   });
 
+  it('pops the stack on the back action, and leaves a lone screen to the system', async () => {
+    const runtime = createFakeAppRuntime();
+    installPlatform({ app: runtime });
+    render(<MyApp initialUrl="https://shop.example/" />);
+    await screen.findByTestId('loading.placeholder');
+    act(() => void openAddress('https://shop.example/a'));
+    act(() => navigatorKey.navigate('/settings'));
+    let consumed = false;
+    act(() => void (consumed = runtime.pressBack()));
+    expect(consumed).toBe(true);
+    expect(routeNames()).toEqual(['/browser']);
+    expect(runtime.pressBack()).toBe(false);
+  });
+
   it('asks for portrait after every build without waiting, and draws even if the lock never answers', async () => {
     const lock = installRuntime(() => new Promise(() => undefined));
     const { rerender } = render(<MyApp initialUrl="https://shop.example/" />);

@@ -30,6 +30,18 @@ export function MyApp({ initialUrl }: { initialUrl: string }) {
   useEffect(() => {
     void platform.app.lockPortrait().catch(() => undefined);
   });
+  // On Android React Navigation pops the stack on the system back action by itself; the
+  // preview's back press reaches only the app's own listeners, so the root pops there too. Screens
+  // that handle back themselves (the browser) register later and are asked first.
+  useEffect(
+    () =>
+      platform.app.onBackPress(() => {
+        if (!navigatorKey.isReady() || !navigatorKey.canGoBack()) return false;
+        navigatorKey.goBack();
+        return true;
+      }),
+    [],
+  );
   useEffect(() => {
     if (fontError) fancyPrint(`Fonts failed to load, using the system's: ${fontError.message}`);
   }, [fontError]);
