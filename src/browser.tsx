@@ -12,6 +12,7 @@ import { _BrowserState, type ScreenNavigator } from '@/browser/state';
 import { EXIT_DIALOG, NOTIFICATION_PROMPT } from '@/browser/texts';
 import { AppDialog } from '@/components/dialog';
 import { MyDrawer } from '@/components/drawer';
+import { RtlView } from '@/components/rtl';
 import { ScreenFrame } from '@/components/screen_frame';
 import { navigatorKey } from '@/navigation';
 import { platform } from '@/platform';
@@ -58,13 +59,14 @@ export function Browser({ initialUrl }: { initialUrl: string }) {
       testID="browser"
     >
       <SafeAreaView style={styles.body}>
-        <View
+        {/* Right to left like the rest of the app: the bar fills from the right-hand side. */}
+        <RtlView
           style={styles.track}
           testID="browser.progress"
           accessibilityValue={{ now: Math.round(state.progress * 100) }}
         >
           <View style={[styles.bar, { width: `${state.progress * 100}%` }]} />
-        </View>
+        </RtlView>
         {state.webViewAlive ? (
           <AppWebView
             key={state.webViewKey}
