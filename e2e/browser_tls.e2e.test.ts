@@ -1,37 +1,14 @@
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync } from 'node:fs';
 import * as https from 'node:https';
 import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import * as path from 'node:path';
 
+import { testCertificates } from '../test/servers';
 import { openPreview } from './harness';
-
-/** A self-signed certificate for 127.0.0.1, which nothing trusts. */
-function selfSigned(): { key: string; cert: string } {
-  const dir = mkdtempSync(path.join(tmpdir(), 'norvela-webview-tls-'));
-  const [key, cert] = [path.join(dir, 'key.pem'), path.join(dir, 'cert.pem')];
-  execFileSync(
-    'openssl',
-    [
-      'req',
-      '-x509',
-      '-newkey',
-      'rsa:2048',
-      '-nodes',
-      '-days',
-      '1',
-      '-subj',
-      '/CN=127.0.0.1',
-    ].concat(['-addext', 'subjectAltName=IP:127.0.0.1', '-keyout', key, '-out', cert]),
-    { stdio: 'ignore' },
-  );
-  return { key: readFileSync(key, 'utf8'), cert: readFileSync(cert, 'utf8') };
-}
 
 describe('the web view and certificates', () => {
   const served: string[] = [];
-  const server = https.createServer(selfSigned(), (req, res) => {
+  // A self-signed certificate for 127.0.0.1 that nothing trusts.
+  const { untrustedKey: key, untrustedCert: cert } = testCertificates();
+  const server = https.createServer({ key, cert }, (req, res) => {
     served.push(req.url ?? '');
     res.end('<p id="secret">should not show</p>');
   });

@@ -1,8 +1,8 @@
 /** The first screen: logo, progress and version while the start-up checks run. */
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
 
+import { useScreenState } from '@/components/use_screen_state';
 import { openAddress } from '@/navigation';
 
 import { LoadingDialogs } from './loading/dialogs';
@@ -17,14 +17,9 @@ const LOGO = require('../assets/images/Norvela.png');
  * between the browser (opening the address, which replaces this screen) and the update offer.
  */
 export function Loading({ initialUrl }: { initialUrl: string }) {
-  const [state] = useState(
+  const state = useScreenState(
     () => new LoadingState({ initialUrl, openBrowser: (url) => void openAddress(url) }),
   );
-  useSyncExternalStore(state.subscribe, () => state.revision);
-  useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
   return (
     <LinearGradient colors={['#0B1230', '#000000']} style={styles.screen} testID="loading">
       <View style={styles.middle}>

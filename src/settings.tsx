@@ -1,11 +1,11 @@
 /** The settings screen: the permission the app needs, and the installed version. */
-import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Image, ScrollView, StyleSheet, Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { MyDrawer } from './components/drawer';
 import { RtlView } from './components/rtl';
 import { ScreenFrame } from './components/screen_frame';
+import { useScreenState } from './components/use_screen_state';
 import { PermissionCard } from './settings/permission_card';
 import { _SettingsState } from './settings/state';
 
@@ -18,12 +18,7 @@ const LOGO = require('../assets/images/Norvela.png');
  * the drawer like the browser does, so the settings entry can open a further settings screen.
  */
 export function Settings() {
-  const [state] = useState(() => new _SettingsState());
-  useSyncExternalStore(state.subscribe, () => state.revision);
-  useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
+  const state = useScreenState(() => new _SettingsState());
   return (
     <ScreenFrame
       frameKey={state.frameKey}
