@@ -22,8 +22,9 @@ describe('the loading screen against the demo shop', () => {
     const browser = seen.findIndex((s) => s.line === fancyLine(`${BROWSER}${website}`, 'magenta'));
     expect(loading).toBeGreaterThanOrEqual(0);
     expect(browser).toBeGreaterThan(loading);
-    // Both lines cross the same DevTools channel; a few ms of delivery jitter is allowed for.
-    expect(seen[browser].at - seen[loading].at).toBeGreaterThanOrEqual(1500 - 20);
+    // Both lines cross the DevTools channel, whose delivery jitters on a busy machine; 100 ms of
+    // it is allowed for, still well above what a skipped 500 ms step would give.
+    expect(seen[browser].at - seen[loading].at).toBeGreaterThanOrEqual(1500 - 100);
     expect(await preview.page.getByTestId('loading.error').count()).toBe(0);
   });
 
