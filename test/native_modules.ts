@@ -60,3 +60,12 @@ for (const [name, value] of [
 ] as const) {
   Object.defineProperty(globalThis, name, { value, configurable: true, writable: true });
 }
+
+// Fonts are assets the tests never draw: take every family as loaded, so that icons and the root
+// draw at once instead of updating after a load that tests would have to wait for.
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  isLoaded: () => true,
+  loadAsync: async () => undefined,
+  useFonts: () => [true, null],
+}));
