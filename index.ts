@@ -1,3 +1,8 @@
-import { main } from './src/main';
+import { registerRootComponent } from 'expo';
 
-void main();
+import { main } from './src/main';
+import { RootHost, showRoot } from './src/main/root_host';
+
+// The runtime needs a registered root at once; the start-up sequence fills it in when it is done.
+registerRootComponent(RootHost);
+void main({ startRoot: showRoot });

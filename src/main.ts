@@ -1,5 +1,4 @@
 /** The entry: the start-up sequence, from the first platform call to the root component. */
-import { registerRootComponent } from 'expo';
 import { createElement, type ComponentType } from 'react';
 
 import { MyApp } from '@/app';
@@ -25,9 +24,9 @@ import {
   startPushAndAnalytics,
 } from './main/start_steps';
 
-/** What hands the root to the UI runtime; tests pass their own. */
+/** What hands the root to the UI runtime: the entry passes the registered host's; tests their own. */
 export interface MainOptions {
-  startRoot?: (root: ComponentType) => void;
+  startRoot: (root: ComponentType) => void;
 }
 
 /**
@@ -36,7 +35,7 @@ export interface MainOptions {
  * notifications and the weekly reminder, the push handlers and the token, and finally the root.
  * It waits only for the steps that need an answer; everything else is started and left to run.
  */
-export async function main({ startRoot = registerRootComponent }: MainOptions = {}): Promise<void> {
+export async function main({ startRoot }: MainOptions): Promise<void> {
   // React Native has the UI runtime bound before any of this module runs.
   await startStep('certificate trust', trustBundledCertificate);
   const push = (await startStep('push and analytics', startPushAndAnalytics)) ?? false;
