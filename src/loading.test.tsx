@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import { fancyLine } from '@/helper/helper';
 import * as navigation from '@/navigation';
 
-import { loadingFixture, START_URL } from '../test/loading_fixture';
+import { loadingFixture, ok, START_URL } from '../test/loading_fixture';
 import { Loading } from './loading';
 
 jest.setTimeout(30_000);
@@ -17,8 +17,6 @@ afterEach(() => {
   jest.useRealTimers();
   jest.restoreAllMocks();
 });
-
-const ok = (data: unknown) => ({ status: 'success', data });
 
 function showLoading(options: Parameters<typeof loadingFixture>[0]) {
   const fixture = loadingFixture(options);

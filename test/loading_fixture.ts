@@ -17,6 +17,9 @@ import type { PermissionStatus } from '@/platform/permissions/types';
 export const START_URL = 'https://shop.example/start';
 export const WEBSITE_URL = 'https://shop.example/';
 
+/** A successful backend answer carrying `data`. */
+export const ok = (data: unknown) => ({ status: 'success', data });
+
 export interface LoadingFixtureOptions {
   /** The backend's answers, one per request; the last repeats. */
   answers?: (HttpTransportResult | unknown)[];

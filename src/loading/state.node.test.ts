@@ -1,6 +1,6 @@
 import { fancyLine } from '@/helper/helper';
 
-import { loadingFixture, START_URL, WEBSITE_URL } from '../../test/loading_fixture';
+import { loadingFixture, ok, START_URL, WEBSITE_URL } from '../../test/loading_fixture';
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -11,7 +11,6 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-const ok = (data: unknown) => ({ status: 'success', data });
 const UNKNOWN = 'خطای نامشخص';
 
 describe('LoadingState start-up', () => {

@@ -17,7 +17,7 @@ export function parseUrl(text: string, base?: string): ParsedUrl | null {
   }
 }
 
-/** The host of an absolute address in lower case (without port or brackets' contents changed), or null. */
+/** The host name of an absolute address, in lower case and without its port; null when it has none. */
 export function hostOf(text: string): string | null {
   const url = parseUrl(text);
   return url && url.hostname !== '' ? url.hostname.toLowerCase() : null;
