@@ -5,6 +5,8 @@ import * as path from 'node:path';
 
 import { chromium, type Browser } from 'playwright-core';
 
+import { errorLine } from '@/helper/values';
+
 /** The flags every preview Chromium gets: nothing of its own goes out on the network. */
 export const CHROMIUM_FLAGS = [
   '--disable-background-networking',
@@ -129,7 +131,6 @@ export async function launchChromium(
       ],
     });
   } catch (error) {
-    const first = String(error instanceof Error ? error.message : error).split('\n')[0];
-    throw new Error(`Chromium failed to start (${executablePath}): ${first}`);
+    throw new Error(`Chromium failed to start (${executablePath}): ${errorLine(error)}`);
   }
 }

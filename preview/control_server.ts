@@ -6,6 +6,8 @@
 import * as http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { errorText } from '@/helper/values';
+
 import type { Preview } from './start_preview';
 import { runCommand } from './terminal';
 import { parseCommand } from './terminal_commands';
@@ -35,7 +37,7 @@ export async function startControlServer(preview: Preview, port: number): Promis
           );
           reply(200, said.map((line) => `${line}\n`).join(''));
         } catch (error) {
-          reply(400, `${error instanceof Error ? error.message : String(error)}\n`);
+          reply(400, `${errorText(error)}\n`);
         }
       })();
     });

@@ -3,6 +3,8 @@
  * servers). The app's console lines go to standard output exactly as it writes them; the
  * preview's own lines go to standard error, so that the two never mix.
  */
+import { errorLine } from '@/helper/values';
+
 import { parseCliArgs, USAGE } from './cli_args';
 import { startControlServer } from './control_server';
 import { SCENARIOS } from './demo-shop/scenarios';
@@ -56,7 +58,7 @@ async function main(): Promise<number> {
 main().then(
   (code) => process.exit(code),
   (error: unknown) => {
-    say(error instanceof Error ? error.message.split('\n')[0] : String(error));
+    say(errorLine(error));
     process.exit(1);
   },
 );

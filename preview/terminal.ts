@@ -1,6 +1,8 @@
 /** The interactive control of `npm start`: one command per line on the terminal. */
 import * as readline from 'node:readline';
 
+import { errorText } from '@/helper/values';
+
 import type { Preview } from './start_preview';
 import { COMMANDS_HELP, parseCommand, type TerminalAction } from './terminal_commands';
 
@@ -70,12 +72,10 @@ export function startTerminal(preview: Preview, say: (line: string) => void): ()
     try {
       action = parseCommand(line);
     } catch (error) {
-      say(error instanceof Error ? error.message : String(error));
+      say(errorText(error));
       return;
     }
-    runCommand(preview, action, say).catch((error: unknown) =>
-      say(error instanceof Error ? error.message : String(error)),
-    );
+    runCommand(preview, action, say).catch((error: unknown) => say(errorText(error)));
   });
   rl.on('SIGINT', () => void preview.quit());
   return () => rl.close();

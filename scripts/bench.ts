@@ -8,6 +8,7 @@ import { existsSync } from 'node:fs';
 import { readdir, rename, rm, stat } from 'node:fs/promises';
 import * as path from 'node:path';
 
+import { errorLine } from '@/helper/values';
 import { repositoryRoot } from '@/platform/assets/node';
 
 import { DEMO_HOSTS } from '../preview/demo-shop/hosts';
@@ -110,8 +111,6 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  process.stderr.write(
-    `bench failed: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}\n`,
-  );
+  process.stderr.write(`bench failed: ${errorLine(error)}\n`);
   process.exit(1);
 });

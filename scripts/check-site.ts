@@ -4,6 +4,8 @@
  * app would get past the loading screen, 1 when it would not, 2 for bad arguments. With
  * `--demo [SCENARIO]` it checks the bundled demo shop instead.
  */
+import { errorText } from '@/helper/values';
+
 import { loopbackHostMap } from '../preview/demo-shop/hosts';
 import { findScenario, SCENARIO_NAMES } from '../preview/demo-shop/scenarios';
 import { startDemoShop, type DemoShop } from '../preview/demo-shop/server';
@@ -68,7 +70,7 @@ async function main(): Promise<number> {
     if (argv[0] === '--demo') ({ options, shop } = await demoOptions(argv));
     else options = parse(argv);
   } catch (error) {
-    process.stderr.write(`${error instanceof Error ? error.message : String(error)}\n`);
+    process.stderr.write(`${errorText(error)}\n`);
     return 2;
   }
   try {
@@ -83,9 +85,7 @@ async function main(): Promise<number> {
 main().then(
   (code) => process.exit(code),
   (error: unknown) => {
-    process.stderr.write(
-      `check-site failed: ${error instanceof Error ? error.message : String(error)}\n`,
-    );
+    process.stderr.write(`check-site failed: ${errorText(error)}\n`);
     process.exit(1);
   },
 );

@@ -9,12 +9,13 @@ import {
   scheduleWeeklyReminderNotification,
 } from '@/classes/local_notification';
 import { fancyPrint } from '@/helper/helper';
+import { errorText } from '@/helper/values';
 import { navigatorKey } from '@/navigation';
 import { platform } from '@/platform';
 
 import { logNotificationOpen } from './main/analytics';
 import { createAppLinkHandler, type StartAddress } from './main/app_link_handler';
-import { errorText } from './main/errors';
+
 import { handleForegroundMessage, handleOpenedMessage } from './main/push_handlers';
 import {
   addressOfLaunchMessage,

@@ -3,12 +3,12 @@
  * weekly schedule is recorded. A tap sends `notification.tap` with `{ id, payload }`; the tap
  * that launched the app is handed over once.
  */
-import { textOf } from '@/helper/helper';
+import { isJsonObject, textOf } from '@/helper/values';
 
 import type { HostContext, HostHandlers } from './types';
 
 function record(value: unknown): Record<string, unknown> {
-  return typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : {};
+  return isJsonObject(value) ? value : {};
 }
 
 /** `notifications.initialize()`, `.show(notification)`, `.scheduleWeekly(notification, at)`, `.getInitialTap()`. */

@@ -1,4 +1,5 @@
 /** The preference store: a JSON object in the data folder, read at each opening. */
+import { isJsonObject } from '@/helper/values';
 import { readFile } from 'node:fs/promises';
 import * as path from 'node:path';
 
@@ -20,7 +21,7 @@ export function preferenceHandlers(context: HostContext): HostHandlers {
         return {};
       }
       const value: unknown = JSON.parse(text);
-      if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+      if (!isJsonObject(value)) {
         throw new Error(`${preferencesFile(context.dataDir)} does not hold a JSON object`);
       }
       return value;

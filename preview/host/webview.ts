@@ -3,6 +3,7 @@
  * id. The calls and events are listed in src/platform/webview/preview_contract.ts; the frames
  * themselves are steered by `WebViewFrames`.
  */
+import { isJsonObject } from '@/helper/values';
 import type { UserScript } from '@/platform/webview/types';
 
 import type { HostContext, HostHandlers } from './types';
@@ -15,11 +16,11 @@ interface Payload {
 }
 
 function payloadOf(args: unknown): Payload {
-  return typeof args === 'object' && args !== null ? (args as Payload) : {};
+  return isJsonObject(args) ? args : {};
 }
 
 function headersOf(value: unknown): Record<string, string> {
-  if (typeof value !== 'object' || value === null) return {};
+  if (!isJsonObject(value)) return {};
   return Object.fromEntries(
     Object.entries(value).filter((pair): pair is [string, string] => typeof pair[1] === 'string'),
   );

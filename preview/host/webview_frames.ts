@@ -8,8 +8,9 @@ import { randomBytes } from 'node:crypto';
 
 import type { APIResponse, Frame, Page, Request, Route } from 'playwright-core';
 
+import { errorLine, shortened } from '@/helper/values';
 import { HOST_EVENTS } from '@/platform/webview/preview_contract';
-import { parseUrl } from '@/platform/url';
+import { parseUrl, parseWebUrl } from '@/platform/url';
 
 import type { HostContext } from './types';
 import {
@@ -35,11 +36,6 @@ function frameOf(request: Request): Frame | undefined {
     // Service workers' requests have no frame.
     return undefined;
   }
-}
-
-function isWebAddress(url: string): boolean {
-  const protocol = parseUrl(url)?.protocol;
-  return protocol === 'http:' || protocol === 'https:';
 }
 
 /** The web views of one preview page. */
@@ -134,9 +130,7 @@ export class WebViewFrames {
       await this.steer(route, request, entry, frame === entry.frame);
     } catch (error) {
       // A page that went away mid-answer leaves a route that can no longer be answered.
-      this.context.print(
-        `web view: ${request.url().slice(0, 200)}: ${String(error).split('\n')[0]}`,
-      );
+      this.context.print(`web view: ${shortened(request.url())}: ${errorLine(error)}`);
       await route.abort('failed').catch(() => undefined);
     }
   }
@@ -190,8 +184,8 @@ export class WebViewFrames {
         maxRedirects: 0,
       });
     } catch (error) {
-      const description = String(error instanceof Error ? error.message : error).split('\n')[0];
-      this.context.print(`web view: could not load ${url.slice(0, 200)}: ${description}`);
+      const description = errorLine(error);
+      this.context.print(`web view: could not load ${shortened(url)}: ${description}`);
       this.emit(entry, HOST_EVENTS.loadError, { url, description });
       return route.abort('failed');
     }
@@ -200,7 +194,7 @@ export class WebViewFrames {
     const location = headers.location;
     if (response.status() >= 300 && response.status() < 400 && location) {
       const target = parseUrl(location, url)?.href ?? location;
-      if (!isWebAddress(target)) {
+      if (parseWebUrl(target) === null) {
         await this.askNavigation(entry, {
           url: target,
           method: 'GET',

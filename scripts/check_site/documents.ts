@@ -3,7 +3,8 @@
  * domain lookup, with the reason put into words.
  */
 import { Config, DOMAIN_LOOKUP_LIMITS } from '@/classes/config';
-import { empty, isUrl, textOf } from '@/helper/helper';
+import { empty, isUrl } from '@/helper/helper';
+import { errorText, textOf } from '@/helper/values';
 import { createHttpClient } from '@/platform/http/client';
 
 /** What the app would make of one document address. */
@@ -57,9 +58,7 @@ export async function judgeDocument(address: string): Promise<DocumentVerdict> {
     try {
       value = JSON.parse(data);
     } catch (error) {
-      return reject(
-        `the body is not JSON (${error instanceof Error ? error.message : String(error)})`,
-      );
+      return reject(`the body is not JSON (${errorText(error)})`);
     }
   }
   const document = Config._readDomainDocument(status, value);

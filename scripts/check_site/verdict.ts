@@ -3,7 +3,7 @@
  * force the update, or show its error dialog. It asks the screen's own rules, so the preflight
  * cannot drift from the app.
  */
-import { textOf } from '@/helper/helper';
+import { isJsonObject, textOf } from '@/helper/values';
 import { judgeAnswer, UNKNOWN_ERROR_MESSAGE, type JsonObject } from '@/loading/answer';
 import { decide } from '@/loading/decision';
 import { readInteger } from '@/loading/integer';
@@ -21,14 +21,11 @@ export type LoadingVerdict =
     }
   | { kind: 'error'; message: string; why?: string };
 
-const isObject = (value: unknown): value is JsonObject =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 // Why a successful answer still ends in the unspecified error: the screen refuses it at once.
 function refusalReason(answer: JsonObject): string | undefined {
   if (answer.status !== 'success') return undefined;
   const data = answer.data;
-  if (!isObject(data)) return `"data" is ${textOf(data)}, not an object`;
+  if (!isJsonObject(data)) return `"data" is ${textOf(data)}, not an object`;
   return `"buildNumber" (${textOf(data.buildNumber)}) counts as empty, so no decision is possible`;
 }
 

@@ -4,7 +4,7 @@
  * hand-over to another app) runs after it.
  */
 import type { NavigationAction, WindowAction } from '@/platform/webview/types';
-import { parseUrl } from '@/platform/url';
+import { isWebScheme, parseUrl } from '@/platform/url';
 
 import { _isOwnWebsiteUrl, carriesMark, withMarkingHeader } from './own_site';
 
@@ -18,10 +18,6 @@ export type Decision =
   | { kind: 'loadMarked'; url: string; headers: Record<string, string> }
   /** Dropped (or not handled) and nothing else happens; a `reason` is written to the console. */
   | { kind: 'refuse'; reason?: string };
-
-function isWebScheme(protocol: string): boolean {
-  return protocol === 'http:' || protocol === 'https:';
-}
 
 /** The decision for a navigation that the web view puts to the screen. */
 export function decideNavigation(action: NavigationAction): Decision {

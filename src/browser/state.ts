@@ -5,6 +5,7 @@
  */
 import { FrameKey } from '@/components/frame_key';
 import { fancyPrint } from '@/helper/helper';
+import { shortened } from '@/helper/values';
 import { platform } from '@/platform';
 import type {
   NavigationAction,
@@ -27,11 +28,6 @@ export const NOTIFICATION_PROMPT_DELAY_MS = 15_000;
 export const MAX_RENDER_LOSSES = 3;
 // Losses further apart than this do not count as "in a row".
 const RENDER_LOSS_WINDOW_MS = 60_000;
-
-// Addresses in console lines are cut short: a page may send megabytes in one.
-function brief(url: string): string {
-  return url.length > 200 ? `${url.slice(0, 200)}…` : url;
-}
 
 /** The root navigator, as the back handler and the drawer need it. */
 export interface ScreenNavigator {
@@ -182,7 +178,9 @@ export class _BrowserState {
       this.webViewAlive = false;
     } else {
       const page = firstRequest(url || this.lastUrl);
-      fancyPrint(`browser: web view render process lost; making it again on ${brief(page.url)}`);
+      fancyPrint(
+        `browser: web view render process lost; making it again on ${shortened(page.url)}`,
+      );
       this.request = page;
       this.webViewKey += 1;
     }
@@ -262,7 +260,7 @@ export class _BrowserState {
    */
   async _launchExternalUrl(url: string): Promise<boolean> {
     if (this.handingOver) {
-      fancyPrint(`browser: a hand-over is under way; dropped ${brief(url)}`);
+      fancyPrint(`browser: a hand-over is under way; dropped ${shortened(url)}`);
       return false;
     }
     this.handingOver = true;
@@ -297,7 +295,7 @@ export class _BrowserState {
       case 'allow':
         return;
       case 'refuse':
-        if (decision.reason) fancyPrint(`browser: ${brief(decision.reason)}`);
+        if (decision.reason) fancyPrint(`browser: ${shortened(decision.reason)}`);
         return;
       case 'external':
         void this._launchExternalUrl(decision.url);

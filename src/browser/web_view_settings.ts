@@ -1,7 +1,8 @@
 /** The browser's one settings record for its web view, and its first request and page script. */
 import { Config } from '@/classes/config';
 import { fancyPrint } from '@/helper/helper';
-import { parseUrl } from '@/platform/url';
+import { shortened } from '@/helper/values';
+import { parseUrl, parseWebUrl } from '@/platform/url';
 import type { UserScript, WebViewSettings } from '@/platform/webview/types';
 
 import {
@@ -71,10 +72,10 @@ export function makeUserScripts(): UserScript[] {
  * so that outside input never opens a local file in a web view that has file access.
  */
 export function firstRequest(initialUrl: string): { url: string; headers: Record<string, string> } {
-  let parsed = parseUrl(initialUrl);
-  if (parsed === null || (parsed.protocol !== 'http:' && parsed.protocol !== 'https:')) {
+  let parsed = parseWebUrl(initialUrl);
+  if (parsed === null) {
     fancyPrint(
-      `browser: start address ${JSON.stringify(initialUrl.slice(0, 200))} is not a web address; loading ${Config.websiteUrl}`,
+      `browser: start address ${JSON.stringify(shortened(initialUrl))} is not a web address; loading ${Config.websiteUrl}`,
     );
     parsed = parseUrl(Config.websiteUrl);
   }

@@ -1,6 +1,7 @@
 /** The process-wide site configuration and its remote lookup at start-up. */
 import type { BuildSettings } from '@/build_settings';
-import { empty, isUrl, textOf } from '@/helper/helper';
+import { empty, isUrl } from '@/helper/helper';
+import { isJsonObject, textOf } from '@/helper/values';
 import { platform } from '@/platform';
 import { createHttpClient } from '@/platform/http/client';
 import type { PreferenceStore } from '@/platform/preferences/types';
@@ -12,10 +13,6 @@ import { WebService } from './webservice';
 export const DOMAIN_LOOKUP_LIMITS = { connectTimeoutMs: 5000, receiveTimeoutMs: 5000 };
 
 type JsonObject = Record<string, unknown>;
-
-function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function withSlash(address: string): string {
   return address.endsWith('/') ? address : `${address}/`;

@@ -1,6 +1,8 @@
 /** The console line and the value tests that the whole app shares. */
 import { platform } from '@/platform';
 
+import { textOf } from './values';
+
 const ESC = '\u001b';
 
 const COLOURS: Record<string, string> = {
@@ -37,31 +39,6 @@ export function isUrl(text: string): boolean {
 // Decimal floating-point notation read as a whole: blanks around, a sign, digits with an optional
 // fraction (or a point and digits), an optional exponent; and the words for infinity and NaN.
 const FLOAT_PATTERN = /^\s*[+-]?(?:(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?|Infinity|NaN)\s*$/;
-
-/**
- * The plain text form of a value, as the app shows, logs and compares it: text as it is, null and
- * absent as "null", numbers and booleans as JavaScript writes them, lists as "[a, b]" and maps as
- * "{key: value, ...}", nested alike.
- */
-export function textOf(value: unknown): string {
-  return formOf(value, new Set());
-}
-
-function formOf(value: unknown, seen: Set<object>): string {
-  if (value === null || value === undefined) return 'null';
-  if (typeof value === 'string') return value;
-  if (typeof value !== 'object') return String(value);
-  // A value that contains itself cannot come from JSON; it is written once, then elided.
-  if (seen.has(value)) return '...';
-  seen.add(value);
-  const text = Array.isArray(value)
-    ? `[${value.map((item) => formOf(item, seen)).join(', ')}]`
-    : `{${Object.entries(value)
-        .map(([key, item]) => `${key}: ${formOf(item, seen)}`)
-        .join(', ')}}`;
-  seen.delete(value);
-  return text;
-}
 
 /**
  * True when a configuration value counts as missing: an empty list or map; a number (or a text

@@ -1,4 +1,4 @@
-import { textOf } from './helper';
+import { textOf } from './values';
 
 describe('textOf', () => {
   it.each<[unknown, string]>([

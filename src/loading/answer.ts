@@ -1,5 +1,6 @@
 /** How the backend's configuration answer is judged when it arrives. */
-import { empty, textOf } from '@/helper/helper';
+import { empty } from '@/helper/helper';
+import { isJsonObject, textOf } from '@/helper/values';
 
 /** A JSON object as the backend client decodes it. */
 export type JsonObject = Record<string, unknown>;
@@ -13,10 +14,6 @@ export const UNKNOWN_ERROR_MESSAGE = 'خطای نامشخص';
 export type AnswerJudgement =
   | { usable: true; remoteConfig: JsonObject }
   | { usable: false; remoteConfig: JsonObject | undefined; message: string };
-
-function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** The error dialog's body for a failed answer: its "message", or the unspecified error. */
 export function errorMessageOf(answer: JsonObject | undefined): string {

@@ -1,5 +1,6 @@
 /** The periodic check's decision between the browser and the update offer. */
-import { empty, textOf } from '@/helper/helper';
+import { empty } from '@/helper/helper';
+import { textOf } from '@/helper/values';
 import { parseUrl, type ParsedUrl } from '@/platform/url';
 
 import type { JsonObject } from './answer';

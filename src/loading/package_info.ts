@@ -1,6 +1,6 @@
 /** Reading the installed package's information, shared by the loading and settings screens. */
 import { Config } from '@/classes/config';
-import { textOf } from '@/helper/helper';
+import { textOf } from '@/helper/values';
 import { platform } from '@/platform';
 import type { PackageInfo } from '@/platform/package_info/types';
 

@@ -1,6 +1,7 @@
 /** The loading screen's state holder: start-up checks, the periodic check and its dialogs. */
 import { Config } from '@/classes/config';
-import { fancyPrint, textOf } from '@/helper/helper';
+import { fancyPrint } from '@/helper/helper';
+import { textOf } from '@/helper/values';
 import { platform } from '@/platform';
 import { UNKNOWN_PACKAGE_INFO, type PackageInfo } from '@/platform/package_info/types';
 import type { ParsedUrl } from '@/platform/url';

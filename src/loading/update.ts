@@ -1,7 +1,8 @@
 /** The self-install: download the new package into the temporary directory and hand it over. */
-import { fancyPrint, textOf } from '@/helper/helper';
+import { fancyPrint } from '@/helper/helper';
+import { errorText, textOf } from '@/helper/values';
 import { platform } from '@/platform';
-import { PlatformCallError } from '@/platform/installer/errors';
+import { PlatformCallError } from '@/platform/call_error';
 import { INSTALL_APK_METHOD } from '@/platform/installer/types';
 import type { ParsedUrl } from '@/platform/url';
 
@@ -18,17 +19,12 @@ export interface UpdateContext {
   closeProgress(): void;
 }
 
-function messageOf(error: unknown): string | null {
-  if (error instanceof Error) return error.message;
-  return error === undefined || error === null ? null : textOf(error);
-}
-
 async function openOutside(address: string): Promise<void> {
   try {
     await platform.launcher.open(address);
   } catch (error) {
     // The launcher's failure is a platform call's error reply like the installer's.
-    throw new PlatformCallError(messageOf(error));
+    throw PlatformCallError.from(error);
   }
 }
 
@@ -64,7 +60,7 @@ export async function downloadAndInstallUpdate(
     fancyPrint(
       error instanceof PlatformCallError
         ? `Install error: ${error.reason ?? 'null'}`
-        : `Download/install error: ${messageOf(error) ?? 'null'}`,
+        : `Download/install error: ${error === undefined || error === null ? 'null' : errorText(error)}`,
     );
     if (!context.mounted) return;
     context.closeProgress();

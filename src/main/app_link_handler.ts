@@ -1,15 +1,14 @@
 /** What the app does with an incoming app link. */
 import { _isOwnWebsiteUrl } from '@/browser/own_site';
 import { fancyPrint } from '@/helper/helper';
+import { shortened } from '@/helper/values';
 import { navigatorKey, openAddress, type RootNavigatorRef } from '@/navigation';
-import { parseUrl } from '@/platform/url';
+import { parseWebUrl } from '@/platform/url';
 
 /** The start address, shared by the start-up and the app-link handler until the root starts. */
 export interface StartAddress {
   url: string;
 }
-
-const SHOWN_LINK_LENGTH = 300;
 
 /**
  * The address of a link that may be taken: an http or https address on one of the merchant's own
@@ -17,9 +16,8 @@ const SHOWN_LINK_LENGTH = 300;
  * refused (the intent filter names only own hosts, so real app links always pass).
  */
 export function acceptedLink(link: string): string | undefined {
-  const url = parseUrl(link);
-  if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:')) return undefined;
-  return _isOwnWebsiteUrl(url.href) ? url.href : undefined;
+  const url = parseWebUrl(link);
+  return url && _isOwnWebsiteUrl(url.href) ? url.href : undefined;
 }
 
 /**
@@ -34,11 +32,9 @@ export function createAppLinkHandler(
     try {
       const address = acceptedLink(link);
       if (address === undefined) {
-        const shown =
-          link.length > SHOWN_LINK_LENGTH ? `${link.slice(0, SHOWN_LINK_LENGTH)}...` : link;
         // Quoted, so that control characters in a foreign link cannot garble the console.
         fancyPrint(
-          `appLinks listener dropped a link that is not the shop's own: ${JSON.stringify(shown)}`,
+          `appLinks listener dropped a link that is not the shop's own: ${JSON.stringify(shortened(link))}`,
         );
         return;
       }

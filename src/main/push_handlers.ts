@@ -1,12 +1,12 @@
 /** What the app does with push messages that arrive while it runs. */
 import { Config } from '@/classes/config';
 import { showNotification } from '@/classes/local_notification';
-import { fancyPrint, textOf } from '@/helper/helper';
+import { fancyPrint } from '@/helper/helper';
+import { errorText, textOf } from '@/helper/values';
 import { navigatorKey, openAddress, type RootNavigatorRef } from '@/navigation';
 import type { PushMessage } from '@/platform/firebase/types';
 
 import { logNotificationOpen } from './analytics';
-import { errorText } from './errors';
 
 /** The address an opened message names: its "url" as text, or the website's when it has none. */
 export function addressOfOpenedMessage(message: PushMessage): string {

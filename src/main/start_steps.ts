@@ -1,11 +1,10 @@
 /** The start-up steps that may fail without stopping the start, and the launching addresses. */
 import { addressOfPayload } from '@/classes/local_notification';
-import { fancyPrint, textOf } from '@/helper/helper';
+import { fancyPrint } from '@/helper/helper';
+import { errorText, textOf } from '@/helper/values';
 import { platform } from '@/platform';
 import type { PushMessage } from '@/platform/firebase/types';
 import type { NotificationTap } from '@/platform/notifications/types';
-
-import { errorText } from './errors';
 
 /**
  * Runs one start-up step. A failure must not leave the user without a screen: it is written as

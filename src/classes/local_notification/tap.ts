@@ -1,5 +1,6 @@
 /** What a tap on one of the app's notifications opens. */
-import { fancyPrint, textOf } from '@/helper/helper';
+import { fancyPrint } from '@/helper/helper';
+import { isJsonObject, textOf } from '@/helper/values';
 import { navigatorKey, openAddress, type RootNavigatorRef } from '@/navigation';
 import type { NotificationTap } from '@/platform/notifications/types';
 
@@ -14,8 +15,8 @@ export function addressOfPayload(payload: string): string | undefined {
   } catch {
     return undefined;
   }
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined;
-  const url = (value as Record<string, unknown>).url;
+  if (!isJsonObject(value)) return undefined;
+  const url = value.url;
   return url == null ? undefined : textOf(url);
 }
 

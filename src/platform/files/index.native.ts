@@ -1,6 +1,8 @@
 import { File } from 'expo-file-system';
 import { cacheDirectory, deleteAsync } from 'expo-file-system/legacy';
 
+import { asError } from '@/helper/values';
+
 import { fileUriOf, pathOf } from './paths';
 import type { TempFiles } from './types';
 
@@ -18,7 +20,7 @@ export const tempFiles = {
     } catch (error) {
       // A download that broke off can leave a partial file behind on Android.
       await deleteAsync(uri, { idempotent: true }).catch(() => undefined);
-      throw error instanceof Error ? error : new Error(String(error));
+      throw asError(error);
     }
   },
 } satisfies TempFiles;

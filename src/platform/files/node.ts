@@ -10,7 +10,10 @@ import * as https from 'node:https';
 import { pipeline } from 'node:stream/promises';
 import * as tls from 'node:tls';
 
+import { asError } from '@/helper/values';
+
 import { hostMapLookup } from '../http/node';
+import { isWebScheme } from '../url';
 import type { TempFiles } from './types';
 
 /** As many redirects as the app's HTTP client follows by default. */
@@ -56,7 +59,7 @@ export async function downloadToFile(
     await rename(partial, path);
   } catch (error) {
     await rm(partial, { force: true });
-    throw error instanceof Error ? error : new Error(String(error));
+    throw asError(error);
   }
 }
 
@@ -79,7 +82,7 @@ function fetchFollowing(
       return;
     }
     const secure = target.protocol === 'https:';
-    if (!secure && target.protocol !== 'http:') {
+    if (!isWebScheme(target.protocol)) {
       reject(new Error(`Unsupported scheme: ${target.protocol}`));
       return;
     }

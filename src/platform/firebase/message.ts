@@ -1,10 +1,6 @@
+import { isJsonObject } from '@/helper/values';
+
 import type { PushMessage } from './types';
-
-type Loose = Record<string, unknown>;
-
-function isRecord(value: unknown): value is Loose {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function optionalText(value: unknown): string | undefined {
   return typeof value === 'string' ? value : undefined;
@@ -16,11 +12,11 @@ function optionalText(value: unknown): string | undefined {
  * that is not text counts as absent. The data values are kept as they came.
  */
 export function toPushMessage(raw: unknown): PushMessage {
-  const source: Loose = isRecord(raw) ? raw : {};
-  const message: PushMessage = { data: isRecord(source.data) ? { ...source.data } : {} };
+  const source: Record<string, unknown> = isJsonObject(raw) ? raw : {};
+  const message: PushMessage = { data: isJsonObject(source.data) ? { ...source.data } : {} };
   const messageId = optionalText(source.messageId);
   if (messageId !== undefined) message.messageId = messageId;
-  if (isRecord(source.notification)) {
+  if (isJsonObject(source.notification)) {
     message.notification = {
       title: optionalText(source.notification.title),
       body: optionalText(source.notification.body),

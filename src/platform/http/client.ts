@@ -1,3 +1,4 @@
+import { errorText } from '@/helper/values';
 import { platform } from '@/platform';
 
 import type { HttpFailureKind, HttpRawResponse, HttpTransportError } from './types';
@@ -113,7 +114,7 @@ export function decodeBody(raw: HttpRawResponse): Decoded {
   try {
     return { ok: true, data: JSON.parse(raw.bodyText) as unknown };
   } catch (error) {
-    return { ok: false, message: error instanceof Error ? error.message : String(error) };
+    return { ok: false, message: errorText(error) };
   }
 }
 
@@ -137,7 +138,7 @@ export function createHttpClient(options: HttpClientOptions = {}): HttpClient {
     try {
       result = await platform.http.send(request);
     } catch (error) {
-      const message = error instanceof Error ? error.message : String(error);
+      const message = errorText(error);
       return {
         ok: false,
         failure: {

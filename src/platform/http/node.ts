@@ -8,6 +8,7 @@ import * as https from 'node:https';
 import type { LookupFunction } from 'node:net';
 import * as tls from 'node:tls';
 
+import { isWebScheme } from '../url';
 import type { HttpRequest, HttpTransport, HttpTransportError, HttpTransportResult } from './types';
 
 export interface NodeTransportOptions {
@@ -119,7 +120,7 @@ function sendWithNode(
       return;
     }
     const secure = url.protocol === 'https:';
-    if (!secure && url.protocol !== 'http:') {
+    if (!isWebScheme(url.protocol)) {
       resolve({
         ok: false,
         error: {

@@ -2,16 +2,13 @@ import { getContentUriAsync, getInfoAsync } from 'expo-file-system/legacy';
 import { startActivityAsync } from 'expo-intent-launcher';
 
 import { fileUriOf } from '../files/paths';
-import { PlatformCallError, MissingMethodError } from './errors';
+import { PlatformCallError } from '../call_error';
+import { MissingMethodError } from './errors';
 import { INSTALL_APK_METHOD, INSTALLER_CHANNEL_NAME, type InstallerChannel } from './types';
 
 // Intent.FLAG_GRANT_READ_URI_PERMISSION: the installer may read our file through its content URI.
 const FLAG_GRANT_READ_URI_PERMISSION = 0x00000001;
 const PACKAGE_MIME_TYPE = 'application/vnd.android.package-archive';
-
-function messageOf(error: unknown): string | null {
-  return error instanceof Error ? error.message : null;
-}
 
 async function installApk(args: Record<string, unknown>): Promise<boolean> {
   const path = args.path;
@@ -26,7 +23,7 @@ async function installApk(args: Record<string, unknown>): Promise<boolean> {
       flags: FLAG_GRANT_READ_URI_PERMISSION,
     });
   } catch (error) {
-    throw new PlatformCallError(messageOf(error));
+    throw PlatformCallError.from(error);
   }
   return true;
 }

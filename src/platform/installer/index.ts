@@ -1,5 +1,6 @@
 import { hostCall } from '../preview_host';
-import { PlatformCallError, MissingMethodError } from './errors';
+import { PlatformCallError } from '../call_error';
+import { MissingMethodError } from './errors';
 import { INSTALL_APK_METHOD, INSTALLER_CHANNEL_NAME, type InstallerChannel } from './types';
 
 /** The preview's installer channel: the host replies with what its control set. */
@@ -10,7 +11,7 @@ export const installer = {
     try {
       return await hostCall<unknown>('installer.installApk', args.path);
     } catch (error) {
-      throw new PlatformCallError(error instanceof Error ? error.message : null);
+      throw PlatformCallError.from(error);
     }
   },
 } satisfies InstallerChannel;

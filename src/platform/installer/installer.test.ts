@@ -2,7 +2,8 @@ import { getInfoAsync } from 'expo-file-system/legacy';
 import { startActivityAsync } from 'expo-intent-launcher';
 
 import { tempFiles } from '../files';
-import { PlatformCallError, MissingMethodError } from './errors';
+import { PlatformCallError } from '../call_error';
+import { MissingMethodError } from './errors';
 import { installer } from '.';
 
 const FLAG_GRANT_READ_URI_PERMISSION = 0x1;

@@ -1,5 +1,6 @@
 import { tempFiles } from '../files';
-import { PlatformCallError, MissingMethodError } from './errors';
+import { PlatformCallError } from '../call_error';
+import { MissingMethodError } from './errors';
 import { installer } from '.';
 
 type Binding = (name: string, args: unknown[]) => Promise<unknown>;

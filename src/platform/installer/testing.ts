@@ -1,4 +1,5 @@
-import { PlatformCallError, MissingMethodError } from './errors';
+import { PlatformCallError } from '../call_error';
+import { MissingMethodError } from './errors';
 import { INSTALLER_CHANNEL_NAME, type InstallerChannel } from './types';
 
 /** How the fake host answers: a reply value, an error reply, or no channel at all. */

@@ -22,3 +22,14 @@ export function hostOf(text: string): string | null {
   const url = parseUrl(text);
   return url && url.hostname !== '' ? url.hostname.toLowerCase() : null;
 }
+
+/** Whether a parsed scheme ("https:", as `protocol` reads) is one of the web's, http or https. */
+export function isWebScheme(protocol: string): boolean {
+  return protocol === 'http:' || protocol === 'https:';
+}
+
+/** The parsed address when the text is an absolute http or https address; null otherwise. */
+export function parseWebUrl(text: string): ParsedUrl | null {
+  const url = parseUrl(text);
+  return url !== null && isWebScheme(url.protocol) ? url : null;
+}

@@ -3,6 +3,7 @@
  * sends the request's facts with each navigation; without the patch they are absent, and the
  * navigation is taken as a main-frame one without a gesture (one console line says so).
  */
+import { isJsonObject } from '@/helper/values';
 import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 
 import type { NavigationAction } from './types';
@@ -19,7 +20,7 @@ interface PatchedFields {
 let warned = false;
 
 function textMap(value: unknown): Record<string, string> | undefined {
-  if (typeof value !== 'object' || value === null) return undefined;
+  if (!isJsonObject(value)) return undefined;
   const map: Record<string, string> = {};
   for (const [name, text] of Object.entries(value)) if (typeof text === 'string') map[name] = text;
   return map;

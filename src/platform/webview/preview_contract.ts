@@ -25,6 +25,8 @@
  * - "webview.renderProcessGone" {id, url?}: the frame's renderer crashed.
  */
 
+import { isJsonObject } from '@/helper/values';
+
 /** The host calls' names. */
 export const HOST_CALLS = {
   create: 'webview.create',
@@ -68,6 +70,5 @@ export interface WindowEvent {
 
 /** The payload when it is an object for this web view; anything else is not ours. */
 export function readEvent<T>(payload: unknown, id: string): (T & { id: string }) | undefined {
-  if (typeof payload !== 'object' || payload === null) return undefined;
-  return (payload as { id?: unknown }).id === id ? (payload as T & { id: string }) : undefined;
+  return isJsonObject(payload) && payload.id === id ? (payload as T & { id: string }) : undefined;
 }
