@@ -24,7 +24,9 @@ function expoProject(name, preset, testMatch) {
       ...(base.setupFilesAfterEnv ?? []),
       '<rootDir>/test/native_modules.ts',
       '<rootDir>/test/setup.ts',
+      '<rootDir>/test/screen_setup.ts',
     ],
+    restoreMocks: true,
   };
 }
 
@@ -48,6 +50,7 @@ module.exports = {
       ],
       moduleNameMapper: alias,
       setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
+      restoreMocks: true,
     },
     {
       displayName: 'e2e',
@@ -55,6 +58,7 @@ module.exports = {
       testMatch: ['<rootDir>/e2e/**/*.e2e.test.ts'],
       moduleNameMapper: alias,
       setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
+      restoreMocks: true,
     },
   ],
 };

@@ -116,7 +116,7 @@ describe('the shared-state scope', () => {
     const state = seen[0];
     act(() => {
       state.values.set('count', 2);
-      state.notifyListeners();
+      state.notify();
     });
     expect(screen.getAllByTestId('reader').map((node) => node.props.children)).toEqual(['2', '2']);
   });
@@ -129,9 +129,9 @@ describe('the shared-state scope', () => {
       </GlobalVariablesScope>,
     );
     const listener = jest.fn();
-    seen[0].addListener(listener);
+    seen[0].subscribe(listener);
     unmount();
-    seen[0].notifyListeners();
+    seen[0].notify();
     expect(listener).not.toHaveBeenCalled();
   });
 });

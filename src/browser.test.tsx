@@ -3,18 +3,17 @@
  * view (`RNCWebView`); only the library's native module, which has no Android side here, is
  * replaced. Platform services are our test doubles.
  */
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
+
+import { renderInStack } from '../test/render_in_stack';
 
 import { Browser } from './browser';
 import { resetNotificationPromptFlag } from './browser/notification_prompt';
 import { _ownSiteAjaxHeaderScript } from './browser/own_site';
 import { USER_AGENT } from './browser/web_view_settings';
 import { Config } from './classes/config';
-import { navigatorKey, type RootRoutes } from './navigation';
-import { installPlatform } from './platform';
+import { navigatorKey } from './navigation';
 import { createFakeAppRuntime } from './platform/app/testing';
 import { createRecordingLog } from './platform/debug_log/testing';
 import { createFakeLauncher } from './platform/launcher/testing';
@@ -32,25 +31,17 @@ jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
 const nativeModule: { default: { shouldStartLoadWithLockIdentifier: jest.Mock } } =
   jest.requireMock('react-native-webview/lib/NativeRNCWebViewModule');
 
-const Stack = createNativeStackNavigator<RootRoutes>();
-
 function setup(initialUrl = 'https://shop.example/', status: 'denied' | 'granted' = 'denied') {
   const app = createFakeAppRuntime();
   const launcher = createFakeLauncher();
   const permission = createFakePermission(status);
   const log = createRecordingLog();
-  installPlatform({ app, launcher, permissions: permission, debugLog: log });
-  render(
-    <NavigationContainer ref={navigatorKey}>
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="/browser" initialParams={{ initialUrl }}>
-          {({ route }) => <Browser initialUrl={route.params?.initialUrl ?? initialUrl} />}
-        </Stack.Screen>
-        <Stack.Screen name="/settings">
-          {() => <Text testID="settings.screen">settings</Text>}
-        </Stack.Screen>
-      </Stack.Navigator>
-    </NavigationContainer>,
+  renderInStack(
+    {
+      '/browser': (params) => <Browser initialUrl={params?.initialUrl ?? initialUrl} />,
+      '/settings': () => <Text testID="settings.screen">settings</Text>,
+    },
+    { app, launcher, permissions: permission, debugLog: log },
   );
   return { app, launcher, permission, log };
 }
@@ -58,7 +49,6 @@ function setup(initialUrl = 'https://shop.example/', status: 'denied' | 'granted
 const webView = () => screen.getByTestId('browser.webview');
 
 beforeEach(() => {
-  jest.useFakeTimers();
   Config.websiteHosts = new Set(['shop.example', 'cdn.shop.example']);
   Config.websiteUrl = 'https://shop.example/';
   resetNotificationPromptFlag();
@@ -66,52 +56,48 @@ beforeEach(() => {
 });
 afterEach(() => {
   Config._reset();
-  jest.useRealTimers();
 });
 
 describe('the web view it makes', () => {
-  it.each<[string, unknown]>([
-    ['javaScriptEnabled', true],
-    ['javaScriptCanOpenWindowsAutomatically', true],
-    ['setSupportMultipleWindows', true],
-    ['userAgent', USER_AGENT],
-    ['mediaPlaybackRequiresUserAction', false],
-    ['mixedContentMode', 'compatibility'],
-    [
-      'requestedWithHeaderOriginAllowList',
-      [
+  it('takes the settings record as the library props', () => {
+    setup();
+    expect(webView().props).toMatchObject({
+      javaScriptEnabled: true,
+      javaScriptCanOpenWindowsAutomatically: true,
+      setSupportMultipleWindows: true,
+      userAgent: USER_AGENT,
+      mediaPlaybackRequiresUserAction: false,
+      mixedContentMode: 'compatibility',
+      requestedWithHeaderOriginAllowList: [
         'https://shop.example',
         'http://shop.example',
         'https://cdn.shop.example',
         'http://cdn.shop.example',
       ],
-    ],
-    ['domStorageEnabled', true],
-    ['cacheEnabled', true],
-    ['cacheMode', 'LOAD_DEFAULT'],
-    ['incognito', false],
-    ['thirdPartyCookiesEnabled', true],
-    ['setBuiltInZoomControls', true],
-    ['setDisplayZoomControls', false],
-    ['scalesPageToFit', true],
-    ['allowFileAccess', true],
-    ['allowFileAccessFromFileURLs', false],
-    ['allowUniversalAccessFromFileURLs', false],
-    ['geolocationEnabled', true],
-    ['saveFormDataDisabled', false],
-    ['textZoom', 100],
-    ['minimumFontSize', 8],
-    ['forceDarkOn', false],
-    ['showsVerticalScrollIndicator', true],
-    ['showsHorizontalScrollIndicator', true],
-    ['overScrollMode', 'content'],
-    ['injectedJavaScriptBeforeContentLoadedForMainFrameOnly', true],
-    ['hasOnOpenWindowEvent', true],
-    ['messagingEnabled', false],
-    ['hasOnScroll', true],
-  ])('sets %s to %p', (prop, value) => {
-    setup();
-    expect(webView().props[prop]).toEqual(value);
+      domStorageEnabled: true,
+      cacheEnabled: true,
+      cacheMode: 'LOAD_DEFAULT',
+      incognito: false,
+      thirdPartyCookiesEnabled: true,
+      setBuiltInZoomControls: true,
+      setDisplayZoomControls: false,
+      scalesPageToFit: true,
+      allowFileAccess: true,
+      allowFileAccessFromFileURLs: false,
+      allowUniversalAccessFromFileURLs: false,
+      geolocationEnabled: true,
+      saveFormDataDisabled: false,
+      textZoom: 100,
+      minimumFontSize: 8,
+      forceDarkOn: false,
+      showsVerticalScrollIndicator: true,
+      showsHorizontalScrollIndicator: true,
+      overScrollMode: 'content',
+      injectedJavaScriptBeforeContentLoadedForMainFrameOnly: true,
+      hasOnOpenWindowEvent: true,
+      messagingEnabled: false,
+      hasOnScroll: true,
+    });
   });
 
   it('takes the page script at document start, and no script after load', () => {

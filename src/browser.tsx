@@ -4,16 +4,16 @@
  * decided by its state holder, `_BrowserState` (src/browser/state.ts).
  */
 import { StackActions, useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useReducer, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { BrowserDialogs } from '@/browser/dialogs';
 import { _BrowserState, type ScreenNavigator } from '@/browser/state';
-import { EXIT_DIALOG, NOTIFICATION_PROMPT } from '@/browser/texts';
-import { AppDialog } from '@/components/dialog';
 import { MyDrawer } from '@/components/drawer';
 import { RtlView } from '@/components/rtl';
 import { ScreenFrame } from '@/components/screen_frame';
+import { useScreenState } from '@/components/screen_state';
 import { navigatorKey } from '@/navigation';
 import { platform } from '@/platform';
 import { AppWebView } from '@/platform/webview';
@@ -27,17 +27,12 @@ const rootNavigator: ScreenNavigator = {
 
 /** The browser screen for a start address. */
 export function Browser({ initialUrl }: { initialUrl: string }) {
-  const [, rerender] = useReducer((count: number) => count + 1, 0);
-  const [state] = useState(() => new _BrowserState(initialUrl, rootNavigator, rerender));
+  const state = useScreenState(() => new _BrowserState(initialUrl, rootNavigator));
 
+  // The prompt's 15 seconds count from the first frame on screen.
   useEffect(() => {
-    state.attach();
-    // The prompt's 15 seconds count from the first frame on screen.
     const frame = requestAnimationFrame(() => state.onFirstFrame());
-    return () => {
-      cancelAnimationFrame(frame);
-      state.dispose();
-    };
+    return () => cancelAnimationFrame(frame);
   }, [state]);
 
   // Back presses reach this screen only while it is the one on top.
@@ -88,48 +83,7 @@ export function Browser({ initialUrl }: { initialUrl: string }) {
           <View style={styles.fill} testID="browser.webviewGone" />
         )}
       </SafeAreaView>
-      <AppDialog
-        visible={state.dialog === 'exit'}
-        title={EXIT_DIALOG.title}
-        dismissible
-        onRequestClose={() => state.closeDialog()}
-        testID="browser.exitDialog"
-        buttons={[
-          {
-            label: EXIT_DIALOG.yes,
-            onPress: () => state.confirmExit(),
-            testID: 'browser.exitDialog.yes',
-          },
-          {
-            label: EXIT_DIALOG.no,
-            onPress: () => state.closeDialog(),
-            testID: 'browser.exitDialog.no',
-          },
-        ]}
-      >
-        <Text style={styles.message}>{EXIT_DIALOG.message}</Text>
-      </AppDialog>
-      <AppDialog
-        visible={state.dialog === 'notificationPrompt'}
-        title={NOTIFICATION_PROMPT.title}
-        dismissible
-        onRequestClose={() => state.closeDialog()}
-        testID="browser.notificationPrompt"
-        buttons={[
-          {
-            label: NOTIFICATION_PROMPT.later,
-            onPress: () => state.closeDialog(),
-            testID: 'browser.notificationPrompt.later',
-          },
-          {
-            label: NOTIFICATION_PROMPT.enable,
-            onPress: () => state.openNotificationSettings(),
-            testID: 'browser.notificationPrompt.enable',
-          },
-        ]}
-      >
-        <Text style={[styles.message, styles.promptMessage]}>{NOTIFICATION_PROMPT.message}</Text>
-      </AppDialog>
+      <BrowserDialogs state={state} />
     </ScreenFrame>
   );
 }
@@ -139,6 +93,4 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   track: { height: 2, backgroundColor: '#FFFFFF', alignItems: 'flex-start' },
   bar: { height: 2, backgroundColor: '#424242' },
-  message: { fontFamily: 'YekanBakh', textAlign: 'right' },
-  promptMessage: { fontSize: 15 },
 });

@@ -2,16 +2,15 @@
  * The browser screen as the preview runs it: the web view is an iframe, and every platform
  * service goes to the preview host through its one binding, played here by a recording host.
  */
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
+
+import { renderInStack } from '../test/render_in_stack';
 
 import { Browser } from './browser';
 import { resetNotificationPromptFlag } from './browser/notification_prompt';
 import { _ownSiteAjaxHeaderScript } from './browser/own_site';
 import { Config } from './classes/config';
-import { navigatorKey, type RootRoutes } from './navigation';
 
 // react-native-web's Modal renders through a react-dom portal, which the test renderer cannot
 // host; the dialog stands in as a plain view that shows whether it is up.
@@ -31,7 +30,6 @@ interface PreviewScope {
 }
 
 const scope = globalThis as PreviewScope;
-const Stack = createNativeStackNavigator<RootRoutes>();
 const MARK = { 'IS-IN-APP-BROWSER': '1' };
 let calls: Call[];
 let permission: string;
@@ -56,16 +54,10 @@ function callsNamed(name: string) {
 }
 
 function renderBrowser(initialUrl = 'https://shop.example/') {
-  render(
-    <NavigationContainer ref={navigatorKey}>
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="/browser" initialParams={{ initialUrl }}>
-          {({ route }) => <Browser initialUrl={route.params?.initialUrl ?? initialUrl} />}
-        </Stack.Screen>
-        <Stack.Screen name="/settings">{() => <Text>settings</Text>}</Stack.Screen>
-      </Stack.Navigator>
-    </NavigationContainer>,
-  );
+  renderInStack({
+    '/browser': (params) => <Browser initialUrl={params?.initialUrl ?? initialUrl} />,
+    '/settings': () => <Text>settings</Text>,
+  });
   const [created] = callsNamed('webview.create') as { id: string }[];
   return created;
 }
@@ -208,15 +200,12 @@ describe('the preview web view', () => {
   });
 
   it('shows the notification prompt 15 s after the first frame when the permission is denied', async () => {
-    jest.useFakeTimers();
     renderBrowser();
     await act(async () => void jest.advanceTimersByTime(14_000));
     expect(dialogUp('browser.notificationPrompt')).toBe(false);
     await act(async () => void jest.advanceTimersByTime(1_100));
     await settle();
     expect(dialogUp('browser.notificationPrompt')).toBe(true);
-    // The test library's cleanup waits on a timer of its own: give the real ones back first.
-    jest.useRealTimers();
   });
 
   it('tells the host when the screen goes', () => {

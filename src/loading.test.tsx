@@ -9,15 +9,6 @@ import { Loading } from './loading';
 
 jest.setTimeout(30_000);
 
-beforeEach(() => {
-  jest.useFakeTimers();
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
-
 function showLoading(options: Parameters<typeof loadingFixture>[0]) {
   const fixture = loadingFixture(options);
   const opened = jest.spyOn(navigation, 'openAddress').mockReturnValue(true);

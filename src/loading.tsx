@@ -2,7 +2,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
 
-import { useScreenState } from '@/components/use_screen_state';
+import { useScreenState } from '@/components/screen_state';
 import { openAddress } from '@/navigation';
 
 import { LoadingDialogs } from './loading/dialogs';

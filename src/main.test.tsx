@@ -1,7 +1,7 @@
 import type { ComponentType } from 'react';
 
 import { main } from '@/main';
-import { homeAddressOf, installStartPlatform, SHOP, TEST_SETTINGS } from '@/main/testing';
+import { homeAddressOf, installStartPlatform, SHOP, TEST_SETTINGS } from '../test/start_platform';
 import type { PushMessage } from '@/platform/firebase/types';
 
 // Routing is tested apart from the screens, which have tests of their own.
@@ -28,11 +28,7 @@ function startUp() {
 }
 
 beforeEach(() => {
-  jest.useFakeTimers({ now: NOW });
-});
-
-afterEach(() => {
-  jest.useRealTimers();
+  jest.setSystemTime(NOW);
 });
 
 describe('the start-up sequence', () => {

@@ -1,5 +1,3 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { Config } from '@/classes/config';
@@ -9,18 +7,14 @@ import { createFakePackageInfo } from '@/platform/package_info/testing';
 import { createFakePermission } from '@/platform/permissions/testing';
 import type { PermissionStatus } from '@/platform/permissions/types';
 import { snapshotStore } from '@/platform/preferences/snapshot';
-import { navigatorKey, type RootRoutes } from '@/navigation';
+import { navigatorKey } from '@/navigation';
 
-import { Settings } from './settings';
+import { renderInStack } from '../test/render_in_stack';
+import { _SettingsState, Settings } from './settings';
 
 jest.setTimeout(30_000);
 
-beforeEach(() => {
-  jest.useFakeTimers();
-});
-
 afterEach(() => {
-  jest.useRealTimers();
   Config.preferences = undefined;
 });
 
@@ -118,6 +112,21 @@ describe('Settings', () => {
     expect(status.mock.calls.length).toBe(checks);
   });
 
+  it('started again after a dispose (as React does in development), follows the permission', async () => {
+    const permission = createFakePermission('denied');
+    installPlatform({ permissions: permission, packageInfo: createFakePackageInfo() });
+    const state = new _SettingsState();
+    state.start();
+    state.dispose();
+    state.start();
+    await wait(0);
+    expect([state.permissionGranted, state.packageInfo.version]).toEqual([false, '1.0.0']);
+    permission.current = 'granted';
+    await wait(5000);
+    expect(state.permissionGranted).toBe(true);
+    state.dispose();
+  });
+
   it('lists the stored preferences in the debug log, and nothing for an empty store', async () => {
     Config.preferences = snapshotStore([
       ['theme', 'dark'],
@@ -135,16 +144,10 @@ describe('Settings', () => {
 });
 
 describe('the drawer on the settings screen', () => {
-  const Stack = createNativeStackNavigator<RootRoutes>();
-
   it('its entry pushes a further settings screen; each back removes one', async () => {
-    installPlatform({ permissions: createFakePermission('granted') });
-    render(
-      <NavigationContainer ref={navigatorKey}>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="/settings" component={Settings} />
-        </Stack.Navigator>
-      </NavigationContainer>,
+    renderInStack(
+      { '/settings': () => <Settings /> },
+      { permissions: createFakePermission('granted') },
     );
     await wait(0);
     const depth = () => navigatorKey.getState()?.routes.length;

@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { MyDrawer } from './components/drawer';
 import { RtlView } from './components/rtl';
 import { ScreenFrame } from './components/screen_frame';
-import { useScreenState } from './components/use_screen_state';
+import { useScreenState } from './components/screen_state';
 import { PermissionCard } from './settings/permission_card';
 import { _SettingsState } from './settings/state';
 

@@ -30,6 +30,8 @@ export interface LoadingFixtureOptions {
   download?: (url: string) => FakeDownloadOutcome | Promise<FakeDownloadOutcome>;
   installer?: FakeInstallerReply;
   launcherFails?: boolean;
+  /** Holds every backend answer back until it settles. */
+  hold?: Promise<unknown>;
 }
 
 function isTransportResult(value: unknown): value is HttpTransportResult {
@@ -41,9 +43,10 @@ export function loadingFixture(options: LoadingFixtureOptions = {}) {
   installNodePlatform({ settings: { defaultWebsiteUrl: WEBSITE_URL } });
   const answers = options.answers ?? [{ status: 'success', data: { buildNumber: 1 } }];
   let asked = 0;
-  const transport = createFakeTransport(() => {
+  const transport = createFakeTransport(async () => {
     const answer = answers[Math.min(asked, answers.length - 1)];
     asked += 1;
+    await options.hold;
     return isTransportResult(answer) ? answer : jsonAnswer(answer);
   });
   const log = createRecordingLog();

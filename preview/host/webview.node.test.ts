@@ -133,7 +133,6 @@ describe('a web view entry', () => {
 
   describe('requests waiting for the page', () => {
     beforeEach(() => jest.useFakeTimers());
-    afterEach(() => jest.useRealTimers());
 
     it('get the answer given, or the fallback when none comes in time', async () => {
       const view = entry();

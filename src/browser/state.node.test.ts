@@ -26,6 +26,16 @@ function fakeController(canGoBack = false) {
   return { controller, calls, loads };
 }
 
+/** A browser state whose screen is shown. */
+function shownBrowser(
+  initialUrl = 'https://shop.example/',
+  navigator = { canPop: () => false, pop: () => undefined },
+): _BrowserState {
+  const state = new _BrowserState(initialUrl, navigator);
+  state.start();
+  return state;
+}
+
 function setup(
   initialUrl = 'https://shop.example/',
   options: { canPop?: boolean; status?: PermissionStatus } = {},
@@ -38,7 +48,8 @@ function setup(
   const pops: number[] = [];
   const navigator = { canPop: () => options.canPop ?? false, pop: () => void pops.push(1) };
   const changes = { count: 0 };
-  const state = new _BrowserState(initialUrl, navigator, () => void (changes.count += 1));
+  const state = shownBrowser(initialUrl, navigator);
+  state.subscribe(() => void (changes.count += 1));
   const lines = () => log.lines;
   return { state, log, lines, app, launcher, permission, pops, changes };
 }
@@ -55,7 +66,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   Config._reset();
-  jest.useRealTimers();
 });
 
 describe('first request', () => {
@@ -360,14 +370,8 @@ describe('notification prompt', () => {
     first.state.onFirstFrame();
     await at(NOTIFICATION_PROMPT_DELAY_MS);
     first.permission.current = 'denied';
-    const second = new _BrowserState('https://shop.example/', {
-      canPop: () => false,
-      pop: () => undefined,
-    });
-    const third = new _BrowserState('https://shop.example/', {
-      canPop: () => false,
-      pop: () => undefined,
-    });
+    const second = shownBrowser();
+    const third = shownBrowser();
     second.onFirstFrame();
     third.onFirstFrame();
     await at(NOTIFICATION_PROMPT_DELAY_MS);
@@ -377,13 +381,20 @@ describe('notification prompt', () => {
       undefined,
     ]);
     resetNotificationPromptFlag();
-    const nextRun = new _BrowserState('https://shop.example/', {
-      canPop: () => false,
-      pop: () => undefined,
-    });
+    const nextRun = shownBrowser();
     nextRun.onFirstFrame();
     await at(NOTIFICATION_PROMPT_DELAY_MS);
     expect(nextRun.dialog).toBe('notificationPrompt');
+  });
+
+  it('counts its 15 s again after a dispose and a new start of the same screen', async () => {
+    const { state } = setup();
+    state.onFirstFrame();
+    state.dispose();
+    state.start();
+    state.onFirstFrame();
+    await at(NOTIFICATION_PROMPT_DELAY_MS);
+    expect(state.dialog).toBe('notificationPrompt');
   });
 
   it('a screen replaced within the 15 s shows nothing; the new one starts its own 15 s', async () => {
@@ -391,10 +402,7 @@ describe('notification prompt', () => {
     state.onFirstFrame();
     await at(10_000);
     state.dispose();
-    const next = new _BrowserState('https://shop.example/', {
-      canPop: () => false,
-      pop: () => undefined,
-    });
+    const next = shownBrowser();
     next.onFirstFrame();
     await at(NOTIFICATION_PROMPT_DELAY_MS - 1);
     expect([state.dialog, next.dialog]).toEqual([undefined, undefined]);
@@ -413,10 +421,7 @@ describe('notification prompt', () => {
     permission.status = async () => {
       throw new Error('no service');
     };
-    const other = new _BrowserState('https://shop.example/', {
-      canPop: () => false,
-      pop: () => undefined,
-    });
+    const other = shownBrowser();
     await other._maybeShowNotificationPermissionPrompt();
     permission.status = async () => 'denied';
     await other._maybeShowNotificationPermissionPrompt();

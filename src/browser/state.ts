@@ -4,13 +4,13 @@
  * It is testable without rendering; the screen renders what it holds.
  */
 import { FrameKey } from '@/components/frame_key';
+import { ScreenState } from '@/components/screen_state';
 import { fancyPrint } from '@/helper/helper';
 import { shortened } from '@/helper/values';
 import { platform } from '@/platform';
 import type {
   NavigationAction,
   NavigationAnswer,
-  PullToRefresh,
   UserScript,
   WebViewController,
   WebViewSettings,
@@ -20,14 +20,12 @@ import type {
 
 import { isNotificationPromptShown, markNotificationPromptShown } from './notification_prompt';
 import { decideNavigation, decideNewWindow, type Decision } from './policy';
+import { createPullToRefreshController, type PullToRefreshController } from './pull_to_refresh';
+import { RenderLossCounter } from './render_losses';
 import { firstRequest, makeUserScripts, makeWebViewSettings } from './web_view_settings';
 
 /** How long after the first frame the notification prompt check runs. */
 export const NOTIFICATION_PROMPT_DELAY_MS = 15_000;
-/** Render-process losses in a row after which the web view is not made again. */
-export const MAX_RENDER_LOSSES = 3;
-// Losses further apart than this do not count as "in a row".
-const RENDER_LOSS_WINDOW_MS = 60_000;
 
 /** The root navigator, as the back handler and the drawer need it. */
 export interface ScreenNavigator {
@@ -38,12 +36,7 @@ export interface ScreenNavigator {
 /** Which dialog the screen shows. */
 export type BrowserDialog = 'exit' | 'notificationPrompt' | undefined;
 
-/** The pull-to-refresh controller: the gesture, its indicator, and ending the indicator. */
-export interface PullToRefreshController extends PullToRefresh {
-  endRefreshing(): void;
-}
-
-export class _BrowserState {
+export class _BrowserState extends ScreenState {
   /** The key of the screen's frame; the drawer and the back handler read it. */
   readonly frameKey = new FrameKey();
   /** Changes when the web view has to be made again (after its render process was lost). */
@@ -65,64 +58,42 @@ export class _BrowserState {
   /** The page scripts, made once. */
   readonly userScripts: readonly UserScript[];
 
-  private shown = true;
   private promptTimer: ReturnType<typeof setTimeout> | undefined;
   private lastUrl: string;
-  private renderLosses: { count: number; at: number } = { count: 0, at: 0 };
+  private readonly renderLosses = new RenderLossCounter();
   private handingOver = false;
 
   constructor(
     initialUrl: string,
     private readonly navigator: ScreenNavigator,
-    private readonly changed: () => void = () => undefined,
   ) {
+    super();
     this.options = makeWebViewSettings();
     this.request = firstRequest(initialUrl);
     this.lastUrl = this.request.url;
     this.userScripts = makeUserScripts();
-    const refresh: PullToRefreshController = {
-      enabled: true,
-      color: 'blue',
-      refreshing: false,
-      onRefresh: () => {
-        const controller = this.webViewController;
-        if (!controller) return;
-        refresh.refreshing = true;
-        this.changed();
-        void controller.reload().catch(() => undefined);
-      },
-      endRefreshing: () => {
-        if (!refresh.refreshing) return;
-        refresh.refreshing = false;
-        this.changed();
-      },
-    };
-    this.pullToRefreshController = refresh;
+    this.pullToRefreshController = createPullToRefreshController(
+      () => this.webViewController,
+      () => this.notify(),
+    );
   }
 
-  /** Whether the screen is still shown. */
-  get mounted(): boolean {
-    return this.shown;
-  }
+  /** Nothing starts before the first frame (the notification prompt counts from there). */
+  protected onStart(): void {}
 
-  /** The screen is (again) on screen; a remount after `dispose` starts afresh. */
-  attach(): void {
-    this.shown = true;
+  /** The screen goes: the prompt's timer stops, and nothing that is still waiting touches it. */
+  protected onDispose(): void {
+    clearTimeout(this.promptTimer);
+    this.promptTimer = undefined;
   }
 
   /** The screen's first frame has been drawn: the notification prompt's 15 seconds start. */
   onFirstFrame(): void {
-    if (!this.shown || this.promptTimer !== undefined) return;
-    this.promptTimer = setTimeout(() => {
-      if (this.shown) void this._maybeShowNotificationPermissionPrompt();
-    }, NOTIFICATION_PROMPT_DELAY_MS);
-  }
-
-  /** The screen goes: timers stop, and nothing that is still waiting touches it. */
-  dispose(): void {
-    this.shown = false;
-    if (this.promptTimer !== undefined) clearTimeout(this.promptTimer);
-    this.promptTimer = undefined;
+    if (!this.mounted || this.promptTimer !== undefined) return;
+    this.promptTimer = setTimeout(
+      () => void this._maybeShowNotificationPermissionPrompt(),
+      NOTIFICATION_PROMPT_DELAY_MS,
+    );
   }
 
   /** Web view created. */
@@ -134,7 +105,7 @@ export class _BrowserState {
   onProgress(percent: number): void {
     if (percent === 100) this.pullToRefreshController.endRefreshing();
     this.progress = Math.min(Math.max(percent, 0), 100) / 100;
-    this.changed();
+    this.notify();
   }
 
   /** Load stopped: the refresh indicator ends; the address is kept for a web view made again. */
@@ -167,14 +138,10 @@ export class _BrowserState {
    * it showed, unless that has happened too often in a row.
    */
   onRenderProcessGone(url: string | undefined): void {
-    const now = Date.now();
-    const inARow = now - this.renderLosses.at < RENDER_LOSS_WINDOW_MS;
-    this.renderLosses = { count: inARow ? this.renderLosses.count + 1 : 1, at: now };
+    const inARow = this.renderLosses.record(Date.now());
     this.webViewController = undefined;
-    if (this.renderLosses.count > MAX_RENDER_LOSSES) {
-      fancyPrint(
-        `browser: web view render process lost ${this.renderLosses.count} times in a row; not made again`,
-      );
+    if (RenderLossCounter.exhausted(inARow)) {
+      fancyPrint(`browser: web view render process lost ${inARow} times in a row; not made again`);
       this.webViewAlive = false;
     } else {
       const page = firstRequest(url || this.lastUrl);
@@ -184,13 +151,14 @@ export class _BrowserState {
       this.request = page;
       this.webViewKey += 1;
     }
-    this.changed();
+    this.notify();
   }
 
   /** The back request handler: page history, then drawer, then navigator, then the exit dialog. */
   async onBackRequest(): Promise<void> {
     const controller = this.webViewController;
     if (!controller) return;
+    const live = this.current();
     let canGoBack = false;
     try {
       canGoBack = await controller.canGoBack();
@@ -202,7 +170,7 @@ export class _BrowserState {
       void controller.goBack().catch(() => undefined);
       return;
     }
-    if (!this.shown) {
+    if (!live()) {
       fancyPrint('onPopInvokedWithResult: context not mounted');
       return;
     }
@@ -225,13 +193,14 @@ export class _BrowserState {
   /** Shows the notification prompt once per run, when notifications are not allowed. */
   async _maybeShowNotificationPermissionPrompt(): Promise<void> {
     if (isNotificationPromptShown()) return;
+    const live = this.current();
     let status;
     try {
       status = await platform.permissions.status();
     } catch {
       return;
     }
-    if (status === 'granted' || !this.shown) return;
+    if (status === 'granted' || !live()) return;
     // Two screens may have asked at once; only the first to get here shows the prompt.
     if (isNotificationPromptShown()) return;
     markNotificationPromptShown();
@@ -278,7 +247,7 @@ export class _BrowserState {
   private showDialog(dialog: BrowserDialog): void {
     if (this.dialog === dialog) return;
     this.dialog = dialog;
-    if (this.shown) this.changed();
+    if (this.mounted) this.notify();
   }
 
   // Nothing a page sends may throw out of a web view callback.

@@ -45,9 +45,6 @@ export function useGlobalVariables(): GlobalVariables {
   const holder = useContext(ScopeContext);
   if (!holder) throw new Error('useGlobalVariables needs a GlobalVariablesScope above it');
   const state = holder.lookup();
-  useSyncExternalStore(
-    (onChange) => state.addListener(onChange),
-    () => state.version,
-  );
+  useSyncExternalStore(state.subscribe, () => state.revision);
   return state;
 }

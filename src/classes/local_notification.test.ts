@@ -3,15 +3,13 @@ import { REMINDER_TEXTS } from '@/classes/local_notification/reminder';
 import { installPlatform } from '@/platform';
 import { createFakeLocalNotifications } from '@/platform/notifications/testing';
 
-afterEach(() => jest.useRealTimers());
-
 describe('scheduleWeeklyReminderNotification', () => {
   it('keeps one pending reminder, with id 1, the text drawn at the last start', async () => {
     const notifications = createFakeLocalNotifications();
     const draws = [0.1, 0.8];
     installPlatform({ notifications, random: { next: () => draws.shift() ?? 0 } });
 
-    jest.useFakeTimers({ now: new Date('2026-12-19T08:00:00.000Z') }); // Saturday
+    jest.setSystemTime(new Date('2026-12-19T08:00:00.000Z')); // Saturday
     await scheduleWeeklyReminderNotification();
     jest.setSystemTime(new Date('2026-12-22T20:00:00.000Z')); // the Tuesday after
     await scheduleWeeklyReminderNotification();

@@ -1,10 +1,10 @@
 /** The preview's own drawer: opened through the frame's key, it closes itself and opens settings. */
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { navigatorKey, type RootRoutes } from '@/navigation';
+import { navigatorKey } from '@/navigation';
+
+import { renderInStack } from '../../test/render_in_stack';
 
 import { MyDrawer } from './drawer';
 import { FrameKey } from './frame_key';
@@ -13,23 +13,15 @@ import { ScreenFrame } from './screen_frame';
 // The icon font is an asset that Jest's web environment has no registry for.
 jest.mock('@expo/vector-icons/FontAwesome', () => () => null);
 
-const Stack = createNativeStackNavigator<RootRoutes>();
-
 function renderFrame(key: FrameKey) {
-  render(
-    <NavigationContainer ref={navigatorKey}>
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="/browser">
-          {() => (
-            <ScreenFrame frameKey={key} drawer={<MyDrawer frameKey={key} />}>
-              <Text>page</Text>
-            </ScreenFrame>
-          )}
-        </Stack.Screen>
-        <Stack.Screen name="/settings">{() => <Text>settings</Text>}</Stack.Screen>
-      </Stack.Navigator>
-    </NavigationContainer>,
-  );
+  renderInStack({
+    '/browser': () => (
+      <ScreenFrame frameKey={key} drawer={<MyDrawer frameKey={key} />}>
+        <Text>page</Text>
+      </ScreenFrame>
+    ),
+    '/settings': () => <Text>settings</Text>,
+  });
 }
 
 // react-native-web's views carry the id as a DOM attribute; the composite element keeps testID.

@@ -6,11 +6,6 @@ beforeEach(() => {
   jest.useFakeTimers();
 });
 
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
-
 const UNKNOWN = 'خطای نامشخص';
 
 describe('LoadingState start-up', () => {
@@ -70,6 +65,24 @@ describe('LoadingState start-up', () => {
     expect(state.packageInfo.buildNumber).toBe('Unknown');
     expect(state.interval).toBeUndefined();
     expect(browsers).toEqual([]);
+  });
+
+  it('started again after a dispose (as React does in development), leads on once', async () => {
+    let answer: (value: unknown) => void = () => undefined;
+    const held = new Promise((resolve) => (answer = resolve));
+    const { state, browsers, transport } = loadingFixture({
+      answers: [ok({ buildNumber: 1 })],
+      hold: held,
+    });
+    state.start();
+    state.dispose();
+    state.start();
+    answer(undefined);
+    await jest.advanceTimersByTimeAsync(1500);
+    expect(transport.requests).toHaveLength(2);
+    expect(browsers).toEqual([START_URL]);
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(browsers).toEqual([START_URL]);
   });
 });
 

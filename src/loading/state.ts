@@ -1,5 +1,6 @@
 /** The loading screen's state holder: start-up checks, the periodic check and its dialogs. */
 import { Config } from '@/classes/config';
+import { ScreenState } from '@/components/screen_state';
 import { fancyPrint } from '@/helper/helper';
 import { textOf } from '@/helper/values';
 import { platform } from '@/platform';
@@ -31,32 +32,27 @@ export interface LoadingStateOptions {
 
 /**
  * Owns the loading screen's fields and timers and knows whether the screen is still shown:
- * every result that arrives after `dispose` is dropped. The screen re-renders on `subscribe`.
+ * every result that arrives after `dispose` (or for an earlier start) is dropped.
  */
-export class LoadingState implements UpdateContext {
+export class LoadingState extends ScreenState implements UpdateContext {
   /** The answer envelope, then the configuration (or the error envelope in its place). */
   remoteConfig: JsonObject | undefined;
   /** The installed package, "Unknown" throughout until the platform answers. */
   packageInfo: PackageInfo = UNKNOWN_PACKAGE_INFO;
-  /** The periodic check's timer, started once. */
+  /** The periodic check's timer, started once per start. */
   interval: ReturnType<typeof setInterval> | undefined;
   /** The dialog shown above the screen. */
   dialog: LoadingDialog | undefined;
-  /** False before `start` and after `dispose`. */
-  mounted = false;
-  /** Bumped on every change, as the snapshot the screen renders from. */
-  revision = 0;
 
   private readonly options: LoadingStateOptions;
-  private readonly listeners = new Set<() => void>();
   private readonly timeouts = new Set<ReturnType<typeof setTimeout>>();
   private configured = false;
   private decided = false;
-  private started = false;
   private watchdog: ReturnType<typeof setTimeout> | undefined;
   private _updateUrl: ParsedUrl | undefined;
 
   constructor(options: LoadingStateOptions) {
+    super();
     this.options = options;
   }
 
@@ -70,17 +66,14 @@ export class LoadingState implements UpdateContext {
     this._updateUrl = url;
   }
 
-  /** Listens for changes; returns the function that stops listening. */
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => void this.listeners.delete(listener);
-  };
-
   /** Starts the three start-up operations and, 500 ms later, the periodic check. */
-  start(): void {
-    this.mounted = true;
-    if (this.started) return;
-    this.started = true;
+  protected onStart(): void {
+    this.remoteConfig = undefined;
+    this.packageInfo = UNKNOWN_PACKAGE_INFO;
+    this.dialog = undefined;
+    this.configured = false;
+    this.decided = false;
+    this._updateUrl = undefined;
     fancyPrint(`Loading initialUrl: ${this.options.initialUrl}`);
     void this.getConfig();
     void this.getPackageInfo();
@@ -91,8 +84,7 @@ export class LoadingState implements UpdateContext {
   }
 
   /** The screen has gone: timers stop and later results are dropped. */
-  dispose(): void {
-    this.mounted = false;
+  protected onDispose(): void {
     this.stopInterval();
     for (const timer of this.timeouts) clearTimeout(timer);
     this.timeouts.clear();
@@ -110,14 +102,16 @@ export class LoadingState implements UpdateContext {
 
   /** Fills `packageInfo` once the platform answers. */
   async getPackageInfo(): Promise<void> {
+    const live = this.current();
     const info = await readPackageInfo();
-    if (!info || !this.mounted) return;
+    if (!info || !live()) return;
     this.packageInfo = info;
-    this.changed();
+    this.notify();
   }
 
   /** Asks the backend for the configuration and judges the answer. */
   async getConfig(): Promise<void> {
+    const live = this.current();
     void Config.init();
     let answer: JsonObject | undefined;
     let broken = false;
@@ -126,7 +120,7 @@ export class LoadingState implements UpdateContext {
     } catch {
       broken = true;
     }
-    if (!this.mounted) return;
+    if (!live()) return;
     const verdict = broken
       ? { usable: false as const, remoteConfig: undefined, message: UNKNOWN_ERROR_MESSAGE }
       : judgeAnswer(answer);
@@ -134,7 +128,7 @@ export class LoadingState implements UpdateContext {
     this.configured = verdict.usable;
     if (verdict.usable) this.armWatchdog();
     else this.dialog = { kind: 'error', message: verdict.message };
-    this.changed();
+    this.notify();
   }
 
   /** One tick of the periodic check. */
@@ -181,11 +175,20 @@ export class LoadingState implements UpdateContext {
     platform.app.exit();
   }
 
-  /** An update dialog's accept button. */
+  /** An update dialog's accept button: the download runs for as long as this start lasts. */
   acceptUpdate(): void {
     this.closeDialog();
     const location = this.updateUrl;
-    if (location) void downloadAndInstallUpdate(this, location);
+    if (!location) return;
+    const live = this.current();
+    const context: UpdateContext = {
+      get mounted() {
+        return live();
+      },
+      showProgress: () => this.showProgress(),
+      closeProgress: () => this.closeProgress(),
+    };
+    void downloadAndInstallUpdate(context, location);
   }
 
   /** An update dialog's decline: the optional one opens the browser at once, the forced one exits. */
@@ -202,7 +205,7 @@ export class LoadingState implements UpdateContext {
   closeDialog(): void {
     if (this.dialog === undefined) return;
     this.dialog = undefined;
-    this.changed();
+    this.notify();
   }
 
   /** Shows the download's progress dialog. */
@@ -218,7 +221,7 @@ export class LoadingState implements UpdateContext {
   private show(dialog: LoadingDialog): void {
     if (!this.mounted) return;
     this.dialog = dialog;
-    this.changed();
+    this.notify();
   }
 
   // A usable answer must lead somewhere; if no decision follows, say so rather than wait for good.
@@ -236,15 +239,11 @@ export class LoadingState implements UpdateContext {
   }
 
   private later(ms: number, run: () => void): void {
+    const live = this.current();
     const timer = setTimeout(() => {
       this.timeouts.delete(timer);
-      if (this.mounted) run();
+      if (live()) run();
     }, ms);
     this.timeouts.add(timer);
-  }
-
-  private changed(): void {
-    this.revision += 1;
-    for (const listener of this.listeners) listener();
   }
 }

@@ -8,10 +8,6 @@ beforeEach(() => {
   jest.useFakeTimers();
 });
 
-afterEach(() => {
-  jest.useRealTimers();
-});
-
 /** A screen that has reached the update offer. */
 async function offered(options: LoadingFixtureOptions, forceUpdate = 0) {
   const fixture = loadingFixture({

@@ -5,7 +5,7 @@ import { initializeNotifications } from '@/classes/local_notification';
 import { fancyLine } from '@/helper/helper';
 import { createAppLinkHandler, type StartAddress } from '@/main/app_link_handler';
 import { handleForegroundMessage, handleOpenedMessage } from '@/main/push_handlers';
-import { installStartPlatform, renderApp, SHOP } from '@/main/testing';
+import { installStartPlatform, renderApp, SHOP } from '../../test/start_platform';
 import { navigatorKey, openAddress } from '@/navigation';
 import type { PushMessage } from '@/platform/firebase/types';
 
@@ -182,28 +182,37 @@ describe('bad input', () => {
   const cyclic: Record<string, unknown> = { url: 'https://shop.example/' };
   cyclic.self = cyclic;
 
-  it.each<[string, PushMessage]>([
-    ['data values that are not text', { data: { url: { nested: [1, null] }, flag: true } }],
-    ['a huge data map', { data: huge }],
-    ['a data map that contains itself', { data: cyclic }],
+  it.each<[string, PushMessage, string]>([
+    [
+      'data values that are not text',
+      { data: { url: { nested: [1, null] }, flag: true } },
+      '{nested: [1, null]}',
+    ],
+    ['a huge data map', { data: huge }, SHOP.websiteUrl],
+    ['a data map that contains itself', { data: cyclic }, 'https://shop.example/'],
     [
       'a notification with numbers',
       { data: {}, notification: { title: 7 as never, body: null as never } },
+      SHOP.websiteUrl,
     ],
-  ])('%s: no handler throws and the foreground one opens nothing', async (_case, message) => {
+  ])('%s: shown opens nothing, opened replaces the top once', async (_case, message, opened) => {
     setUp();
     await renderApp();
-    expect(() => handleForegroundMessage(message)).not.toThrow();
+    handleForegroundMessage(message);
     await settle();
     expect(stack()).toEqual([`/ ${SHOP.websiteUrl}`]);
-    expect(() => act(() => handleOpenedMessage(message))).not.toThrow();
+    act(() => handleOpenedMessage(message));
+    expect(stack()).toEqual([`/browser ${opened}`]);
   });
 
   it.each(['', ' ', 'https://', '\u0000\u001b[31m', 'x'.repeat(100_000)])(
-    'a link %# of any shape never throws',
+    'a link %# of any shape is dropped with one line and changes nothing',
     (link) => {
-      setUp();
-      expect(() => createAppLinkHandler({ url: '' })(link)).not.toThrow();
+      const { printed } = setUp();
+      const start: StartAddress = { url: '' };
+      createAppLinkHandler(start)(link);
+      expect(start.url).toBe('');
+      expect(printed()).toEqual([expect.stringContaining('dropped a link')]);
     },
   );
 });

@@ -7,22 +7,19 @@
  */
 import { createElement, useSyncExternalStore, type ComponentType } from 'react';
 
+import { ChangeNotifier } from '@/helper/change_notifier';
+
 let root: ComponentType | undefined;
-const listeners = new Set<() => void>();
+const handedOver = new ChangeNotifier();
 
 /** Hands the root to the host; the host draws it from now on. */
 export function showRoot(next: ComponentType): void {
   root = next;
-  for (const listener of [...listeners]) listener();
-}
-
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => void listeners.delete(listener);
+  handedOver.notify();
 }
 
 /** Draws nothing until `showRoot` has been called, then the root it was given. */
 export function RootHost() {
-  const current = useSyncExternalStore(subscribe, () => root);
+  const current = useSyncExternalStore(handedOver.subscribe, () => root);
   return current ? createElement(current) : null;
 }

@@ -1,5 +1,6 @@
 /** The settings screen's state holder: the package information and the permission's refresh. */
 import { FrameKey } from '@/components/frame_key';
+import { ScreenState } from '@/components/screen_state';
 import { readPackageInfo } from '@/loading/package_info';
 import { platform } from '@/platform';
 import { UNKNOWN_PACKAGE_INFO, type PackageInfo } from '@/platform/package_info/types';
@@ -9,49 +10,37 @@ export const SETTINGS_REFRESH_MS = 5000;
 
 /**
  * Owns the settings screen's fields and its 5-second timer; results that arrive after `dispose`
- * are dropped. The screen re-renders on `subscribe`.
+ * (or for an earlier start) are dropped.
  */
-export class _SettingsState {
+export class _SettingsState extends ScreenState {
   /** Identifies the screen's frame, for the drawer placed on it. */
   readonly frameKey = new FrameKey();
   /** The installed package, "Unknown" throughout until the platform answers. */
   packageInfo: PackageInfo = UNKNOWN_PACKAGE_INFO;
   /** The last permission state a check brought; undefined until the first one answers. */
   permissionGranted: boolean | undefined;
-  /** Bumped on every change, as the snapshot the screen renders from. */
-  revision = 0;
-  mounted = false;
 
-  private readonly listeners = new Set<() => void>();
   private timer: ReturnType<typeof setInterval> | undefined;
 
-  /** Listens for changes; returns the function that stops listening. */
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => void this.listeners.delete(listener);
-  };
-
   /** Reads the package information, checks the permission, and starts the refresh. */
-  start(): void {
-    if (this.mounted) return;
-    this.mounted = true;
+  protected onStart(): void {
     void this.getPackageInfo();
     this.rebuild();
     this.timer = setInterval(() => this.rebuild(), SETTINGS_REFRESH_MS);
   }
 
   /** The screen has gone: the refresh stops. */
-  dispose(): void {
-    this.mounted = false;
+  protected onDispose(): void {
     clearInterval(this.timer);
   }
 
   /** Fills `packageInfo` once the platform answers. */
   async getPackageInfo(): Promise<void> {
+    const live = this.current();
     const info = await readPackageInfo();
-    if (!info || !this.mounted) return;
+    if (!info || !live()) return;
     this.packageInfo = info;
-    this.changed();
+    this.notify();
   }
 
   /** Opens the app's page in the system settings; the permission itself changes only there. */
@@ -70,22 +59,18 @@ export class _SettingsState {
    * indicator back in place of the switch until a later check succeeds.
    */
   permissionCard(pending: Promise<boolean>): void {
+    const live = this.current();
     const show = (granted: boolean | undefined) => {
-      if (!this.mounted || granted === this.permissionGranted) return;
+      if (!live() || granted === this.permissionGranted) return;
       this.permissionGranted = granted;
-      this.changed();
+      this.notify();
     };
     pending.then(show, () => show(undefined));
   }
 
   // Each rebuild starts a fresh permission check, so the switch follows the system settings.
   private rebuild(): void {
-    this.changed();
+    this.notify();
     this.permissionCard(this.checkNotificationPermission());
-  }
-
-  private changed(): void {
-    this.revision += 1;
-    for (const listener of this.listeners) listener();
   }
 }

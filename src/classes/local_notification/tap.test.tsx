@@ -2,7 +2,7 @@ import { act } from '@testing-library/react-native';
 
 import { Config } from '@/classes/config';
 import { handleNotificationTap, initializeNotifications } from '@/classes/local_notification';
-import { installStartPlatform, renderApp, SHOP } from '@/main/testing';
+import { installStartPlatform, renderApp, SHOP } from '../../../test/start_platform';
 import { navigatorKey, openAddress } from '@/navigation';
 
 // Routing is tested apart from the screens, which have tests of their own.

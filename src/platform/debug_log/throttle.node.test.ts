@@ -2,7 +2,6 @@ import { createThrottledLog } from './throttle';
 
 describe('createThrottledLog', () => {
   beforeEach(() => jest.useFakeTimers({ now: 0 }));
-  afterEach(() => jest.useRealTimers());
 
   it('writes a burst within the budget at once, then the rest one interval at a time, in order', () => {
     const written: string[] = [];

@@ -70,11 +70,9 @@ describe('httpTransport on Android', () => {
 
   const original = globalThis.XMLHttpRequest;
   beforeEach(() => {
-    jest.useFakeTimers();
     globalThis.XMLHttpRequest = DrivenRequest as unknown as typeof XMLHttpRequest;
   });
   afterEach(() => {
-    jest.useRealTimers();
     globalThis.XMLHttpRequest = original;
   });
 

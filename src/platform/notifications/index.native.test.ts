@@ -22,8 +22,6 @@ beforeEach(() => {
   calls.length = 0;
 });
 
-afterEach(() => jest.useRealTimers());
-
 describe('the Android notifications', () => {
   it('creates the channel, then shows the notification with its payload as text', async () => {
     await localNotifications.show({ ...REMINDER, id: 0, payload: '{"url":"https://a.example/"}' });
@@ -51,7 +49,7 @@ describe('the Android notifications', () => {
     ['a future first delivery as it is', 10_000, 10_000],
     ['a first delivery due this instant a week later', 0, 7 * 86_400_000],
   ])('schedules %s, weekly, inexact and allowed while idle', async (_case, offset, expected) => {
-    jest.useFakeTimers({ now: 1_000_000 });
+    jest.setSystemTime(1_000_000);
     await localNotifications.scheduleWeekly(REMINDER, 1_000_000 + offset);
     const [notification, trigger] = calls[1].args as [{ id: string }, unknown];
     expect(notification.id).toBe('1');
