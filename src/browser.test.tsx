@@ -117,11 +117,11 @@ describe('the web view it makes', () => {
 
 describe('navigation through the library', () => {
   const ask = (nativeEvent: Record<string, unknown>) =>
-    act(() =>
+    act(() => {
       webView().props.onShouldStartLoadWithRequest({
         nativeEvent: { lockIdentifier: 7, ...nativeEvent },
-      }),
-    );
+      });
+    });
   const answers = () => nativeModule.default.shouldStartLoadWithLockIdentifier.mock.calls;
 
   it.each([
@@ -176,9 +176,9 @@ describe('navigation through the library', () => {
 
   it('shows progress reports on the bar', () => {
     setup();
-    act(() =>
-      webView().props.onLoadingProgress({ nativeEvent: { progress: 0.6, canGoBack: false } }),
-    );
+    act(() => {
+      webView().props.onLoadingProgress({ nativeEvent: { progress: 0.6, canGoBack: false } });
+    });
     expect(screen.getByTestId('browser.progress').props.accessibilityValue).toEqual({ now: 60 });
   });
 });
@@ -197,7 +197,9 @@ describe('back, dialogs and the drawer', () => {
 
   it('goes back in the page while its history can', async () => {
     const { app, log } = setup();
-    act(() => webView().props.onLoadingProgress({ nativeEvent: { progress: 1, canGoBack: true } }));
+    act(() => {
+      webView().props.onLoadingProgress({ nativeEvent: { progress: 1, canGoBack: true } });
+    });
     await act(async () => void app.pressBack());
     expect(log.lines.some((line) => line.includes('go back'))).toBe(true);
     expect(screen.queryByTestId('browser.exitDialog')).toBeNull();

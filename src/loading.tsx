@@ -2,6 +2,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
 
+import { latinTextStyle } from '@/app/theme';
 import { useScreenState } from '@/components/screen_state';
 import { openAddress } from '@/navigation';
 
@@ -41,6 +42,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1, alignItems: 'center', paddingBottom: 24 },
   middle: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 24 },
   logo: { height: 120, width: 240 },
-  version: { fontFamily: 'Roboto', fontSize: 10, color: '#FFFFFF', textAlign: 'center' },
-  build: { fontFamily: 'Roboto', fontSize: 8, color: '#BDBDBD', textAlign: 'center' },
+  version: { ...latinTextStyle, fontSize: 10, color: '#FFFFFF', textAlign: 'center' },
+  build: { ...latinTextStyle, fontSize: 8, color: '#BDBDBD', textAlign: 'center' },
 });

@@ -2,12 +2,14 @@
 import { Image, ScrollView, StyleSheet, Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { appTextStyle, latinTextStyle } from './app/theme';
 import { MyDrawer } from './components/drawer';
 import { RtlView } from './components/rtl';
 import { ScreenFrame } from './components/screen_frame';
 import { useScreenState } from './components/screen_state';
 import { PermissionCard } from './settings/permission_card';
 import { _SettingsState } from './settings/state';
+import { SETTINGS_TEXTS } from './settings/texts';
 
 export { _SettingsState } from './settings/state';
 
@@ -29,7 +31,7 @@ export function Settings() {
         <ScrollView contentContainerStyle={styles.list}>
           <RtlView>
             <Image source={LOGO} style={styles.logo} resizeMode="contain" testID="settings.logo" />
-            <Text style={styles.lead}>اپلیکیشن نورولا برای اجرا نیاز به دسترسی های زیر دارد</Text>
+            <Text style={styles.lead}>{SETTINGS_TEXTS.lead}</Text>
             <PermissionCard
               granted={state.permissionGranted}
               onOpenSettings={() => state.openAppSettings()}
@@ -52,12 +54,12 @@ const styles = StyleSheet.create({
   list: { paddingVertical: 24 },
   logo: { height: 120, width: '100%' },
   lead: {
-    fontFamily: 'YekanBakh',
+    ...appTextStyle,
     textAlign: 'center',
     color: '#000000',
     fontSize: 14,
     marginTop: 16,
   },
-  version: { textAlign: 'center', color: '#9E9E9E', fontSize: 10, fontFamily: 'Roboto' },
-  build: { textAlign: 'center', color: '#BDBDBD', fontSize: 8, fontFamily: 'Roboto' },
+  version: { ...latinTextStyle, textAlign: 'center', color: '#9E9E9E', fontSize: 10 },
+  build: { ...latinTextStyle, textAlign: 'center', color: '#BDBDBD', fontSize: 8 },
 });

@@ -5,7 +5,7 @@
 import { Config, DOMAIN_LOOKUP_LIMITS } from '@/classes/config';
 import { empty, isUrl } from '@/helper/helper';
 import { errorText, textOf } from '@/helper/values';
-import { createHttpClient } from '@/platform/http/client';
+import { createHttpClient } from '@/classes/http_client';
 
 /** What the app would make of one document address. */
 export type DocumentVerdict =

@@ -3,10 +3,16 @@ import { DefaultTheme, type Theme } from '@react-navigation/native';
 import type { TextStyle } from 'react-native';
 
 import { Config } from '@/classes/config';
-import { APP_FONT_FAMILY } from '@/fonts';
+import { APP_FONT_FAMILY, LATIN_FONT_FAMILY } from '@/fonts';
 
-/** The style of every text: screens and dialogs start from it (React Native has no inherited default). */
+/**
+ * The style of every text: screens and dialogs start from it (React Native has no inherited
+ * default), so the Persian font family is named here and nowhere else.
+ */
 export const appTextStyle: TextStyle = { fontFamily: APP_FONT_FAMILY };
+
+/** The version lines and the version in the update dialogs, set in the Latin family. */
+export const latinTextStyle: TextStyle = { fontFamily: LATIN_FONT_FAMILY };
 
 /** The text of snack-bar messages. */
 export const snackBarTextStyle: TextStyle = { fontFamily: APP_FONT_FAMILY };

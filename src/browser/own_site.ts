@@ -1,6 +1,10 @@
 /**
  * What counts as the merchant's own, and the marks that tell the merchant's server a request
  * comes from the app. Pure: they read `Config` (fixed once start-up is over) and nothing else.
+ *
+ * The rules keep their established names (`_normalizeHost`, `_isOwnWebsiteUrl`, ...): the
+ * underscore is part of the name the rest of the team knows them by, not a mark of a file's own,
+ * so other files (the navigation policy, the app-link handler) import them as they are.
  */
 import { Config } from '@/classes/config';
 import { hostOf, parseUrl } from '@/platform/url';

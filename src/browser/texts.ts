@@ -16,6 +16,3 @@ export const NOTIFICATION_PROMPT = {
   later: 'بعداً',
   enable: 'فعال کردن',
 };
-
-/** The drawer's settings entry. */
-export const SETTINGS_ENTRY = 'تنظیمات';

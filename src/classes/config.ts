@@ -3,7 +3,7 @@ import type { BuildSettings } from '@/build_settings';
 import { empty, isUrl } from '@/helper/helper';
 import { isJsonObject, textOf } from '@/helper/values';
 import { platform } from '@/platform';
-import { createHttpClient } from '@/platform/http/client';
+import { createHttpClient } from './http_client';
 import type { PreferenceStore } from '@/platform/preferences/types';
 import { hostOf } from '@/platform/url';
 

@@ -1,7 +1,7 @@
 /** The app's one way of talking to the merchant's backend. */
 import { isUrl } from '@/helper/helper';
 import { platform } from '@/platform';
-import { createHttpClient, type HttpClientOptions, type HttpFailure } from '@/platform/http/client';
+import { createHttpClient, type HttpClientOptions, type HttpFailure } from './http_client';
 
 import { Config } from './config';
 

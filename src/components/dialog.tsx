@@ -2,6 +2,8 @@
 import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { appTextStyle } from '@/app/theme';
+
 import { RtlView } from './rtl';
 
 /** One of a dialog's buttons, shown in the order given, the first at the right. */
@@ -71,8 +73,6 @@ export function AppDialog(props: AppDialogProps) {
   );
 }
 
-const FONT = 'YekanBakh';
-
 const styles = StyleSheet.create({
   backdrop: {
     flex: 1,
@@ -87,7 +87,7 @@ const styles = StyleSheet.create({
     elevation: 8,
   },
   title: {
-    fontFamily: FONT,
+    ...appTextStyle,
     fontSize: 18,
     color: '#000000',
     textAlign: 'right',
@@ -95,7 +95,7 @@ const styles = StyleSheet.create({
     marginBottom: 12,
   },
   body: {
-    fontFamily: FONT,
+    ...appTextStyle,
     fontSize: 16,
     color: '#000000',
     textAlign: 'right',
@@ -103,5 +103,5 @@ const styles = StyleSheet.create({
   },
   buttons: { flexDirection: 'row', justifyContent: 'flex-start', marginTop: 16, gap: 8 },
   button: { paddingVertical: 8, paddingHorizontal: 12 },
-  buttonLabel: { fontFamily: FONT, fontSize: 15, color: '#1565C0', writingDirection: 'rtl' },
+  buttonLabel: { ...appTextStyle, fontSize: 15, color: '#1565C0', writingDirection: 'rtl' },
 });

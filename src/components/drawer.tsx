@@ -5,13 +5,16 @@ import { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { SETTINGS_ENTRY } from '@/browser/texts';
+import { appTextStyle } from '@/app/theme';
 import { navigatorKey } from '@/navigation';
 
 import type { FrameKey } from './frame_key';
 import { RtlView } from './rtl';
 
 const LOGO = require('../../assets/images/Norvela.png');
+
+/** The drawer's one entry. */
+export const SETTINGS_ENTRY = 'تنظیمات';
 
 /** The drawer's state: the entry's button style, made once. */
 export class _MyDrawerState {
@@ -62,5 +65,5 @@ const styles = StyleSheet.create({
   panel: { flex: 1, backgroundColor: '#FFFFFF' },
   logo: { width: '100%', height: 160 },
   divider: { height: 1, backgroundColor: '#E0E0E0' },
-  entry: { fontFamily: 'YekanBakh', fontSize: 16, color: '#000000' },
+  entry: { ...appTextStyle, fontSize: 16, color: '#000000' },
 });

@@ -1,7 +1,11 @@
-/** A view whose content is laid out right to left whatever the device's own direction. */
+/** A view whose content is laid out right to left, on react-native-web. */
+import type { ComponentType } from 'react';
 import { View, type ViewProps } from 'react-native';
 
-/** Lays its children out right to left (rows start at the right). Android: Yoga's direction. */
-export function RtlView({ style, ...props }: ViewProps) {
-  return <View {...props} style={[{ direction: 'rtl' }, style]} />;
+// react-native-web takes the direction as the element's "dir", not as a style.
+const WebView = View as ComponentType<ViewProps & { dir?: 'rtl' }>;
+
+/** Lays its children out right to left (rows start at the right). Web: dir="rtl". */
+export function RtlView(props: ViewProps) {
+  return <WebView {...props} dir="rtl" />;
 }

@@ -38,7 +38,9 @@ it('opens and closes through its key, and the settings entry closes it and pushe
   act(() => key.closeDrawer());
   expect(key.isDrawerOpen()).toBe(false);
   act(() => key.openDrawer());
-  act(() => byId('drawer.settings')[0].props.onPress());
+  act(() => {
+    byId('drawer.settings')[0].props.onPress();
+  });
   expect([key.isDrawerOpen(), navigatorKey.getCurrentRoute()?.name]).toEqual([false, '/settings']);
 });
 
@@ -46,6 +48,8 @@ it('a tap on the scrim closes it', () => {
   const key = new FrameKey();
   renderFrame(key);
   act(() => key.openDrawer());
-  act(() => byId('frame.drawerScrim')[0].props.onPress());
+  act(() => {
+    byId('frame.drawerScrim')[0].props.onPress();
+  });
   expect(key.isDrawerOpen()).toBe(false);
 });

@@ -1,6 +1,7 @@
 /** The loading screen's dialogs: the error, the two update offers and the download's progress. */
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
+import { appTextStyle, latinTextStyle } from '@/app/theme';
 import { AppDialog } from '@/components/dialog';
 
 import type { LoadingDialog, LoadingState } from './state';
@@ -64,7 +65,7 @@ export function LoadingDialogs({ state, dialog }: { state: LoadingState; dialog?
 
 const styles = StyleSheet.create({
   body: { textAlign: 'right', writingDirection: 'rtl' },
-  persian: { fontFamily: 'YekanBakh', fontSize: 16, color: '#000000' },
-  version: { fontFamily: 'Roboto', fontSize: 16, color: 'red' },
+  persian: { ...appTextStyle, fontSize: 16, color: '#000000' },
+  version: { ...latinTextStyle, fontSize: 16, color: 'red' },
   progressRow: { flexDirection: 'row', alignItems: 'center', gap: 16 },
 });

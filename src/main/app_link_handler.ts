@@ -1,4 +1,5 @@
 /** What the app does with an incoming app link. */
+// The own-site rule keeps its established underscore name (see src/browser/own_site.ts).
 import { _isOwnWebsiteUrl } from '@/browser/own_site';
 import { fancyPrint } from '@/helper/helper';
 import { shortened } from '@/helper/values';

@@ -3,7 +3,10 @@ import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { LinearGradient } from 'expo-linear-gradient';
 import { ActivityIndicator, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
+import { appTextStyle } from '@/app/theme';
 import { RtlView } from '@/components/rtl';
+
+import { SETTINGS_TEXTS } from './texts';
 
 /** The card for a permission state (undefined while the first check runs); a tap opens the settings. */
 export function PermissionCard({
@@ -26,8 +29,8 @@ export function PermissionCard({
             <FontAwesome name="bell" size={20} color="#FFFFFF" />
           </View>
           <View style={styles.texts}>
-            <Text style={styles.title}>دریافت نوتیفیکیشن</Text>
-            <Text style={styles.subtitle}>جهت دریافت نوتیفیکیشن جدیدترین تخفیف ها</Text>
+            <Text style={styles.title}>{SETTINGS_TEXTS.permissionTitle}</Text>
+            <Text style={styles.subtitle}>{SETTINGS_TEXTS.permissionSubtitle}</Text>
           </View>
           {granted === undefined ? (
             <ActivityIndicator testID="settings.permission.pending" color="#FFFFFF" />
@@ -57,7 +60,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   texts: { flex: 1 },
-  title: { fontFamily: 'YekanBakh', fontWeight: 'bold', fontSize: 15, textAlign: 'right' },
-  subtitle: { fontFamily: 'YekanBakh', fontSize: 12, color: '#FFFFFF', textAlign: 'right' },
+  title: { ...appTextStyle, fontWeight: 'bold', fontSize: 15, textAlign: 'right' },
+  subtitle: { ...appTextStyle, fontSize: 12, color: '#FFFFFF', textAlign: 'right' },
   switch: { transform: [{ scale: 0.7 }] },
 });

@@ -41,7 +41,7 @@ export interface HttpTransportError {
 export type HttpTransportResult =
   { ok: true; response: HttpRawResponse } | { ok: false; error: HttpTransportError };
 
-/** The platform's HTTP exchange. The shared client (client.ts) builds everything else on it. */
+/** The platform's HTTP exchange. The app's client (src/classes/http_client.ts) builds on it. */
 export interface HttpTransport {
   /**
    * Sends one request and resolves with the whole response or with the reason it failed; never

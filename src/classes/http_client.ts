@@ -1,7 +1,13 @@
+/**
+ * The app's HTTP client over the platform's transport: it joins addresses onto a base, sends
+ * each request with its limits, decodes the body by its content type, and turns every transport
+ * failure and every status outside 200 to 299 into a classified failure value with this client's
+ * own English description. The transports themselves only carry bytes (src/platform/http).
+ */
 import { errorText } from '@/helper/values';
 import { platform } from '@/platform';
 
-import type { HttpFailureKind, HttpRawResponse, HttpTransportError } from './types';
+import type { HttpFailureKind, HttpRawResponse, HttpTransportError } from '@/platform/http/types';
 
 /** Options of one client: everything its requests share. */
 export interface HttpClientOptions {

@@ -1,7 +1,7 @@
 import { installPlatform } from '@/platform';
 
-import { badResponseDescription, createHttpClient, decodeBody, resolveTarget } from './client';
-import { createFakeTransport } from './testing';
+import { badResponseDescription, createHttpClient, decodeBody, resolveTarget } from './http_client';
+import { createFakeTransport } from '@/platform/http/testing';
 
 describe('resolveTarget', () => {
   it.each([
