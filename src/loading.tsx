@@ -1,9 +1,9 @@
 /** The first screen: logo, progress and version while the start-up checks run. */
 import { LinearGradient } from 'expo-linear-gradient';
-import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
 
-import { latinTextStyle } from '@/app/theme';
 import { useScreenState } from '@/components/screen_state';
+import { VersionLines } from '@/components/version_lines';
 import { openAddress } from '@/navigation';
 
 import { LoadingDialogs } from './loading/dialogs';
@@ -27,12 +27,7 @@ export function Loading({ initialUrl }: { initialUrl: string }) {
         <Image source={LOGO} style={styles.logo} resizeMode="contain" testID="loading.logo" />
         <ActivityIndicator color="#FFFFFF" size="large" testID="loading.progressIndicator" />
       </View>
-      <Text style={styles.version} testID="loading.version">
-        {`Version: ${state.packageInfo.version}`}
-      </Text>
-      <Text style={styles.build} testID="loading.build">
-        {`Build: ${state.packageInfo.buildNumber}`}
-      </Text>
+      <VersionLines info={state.packageInfo} testID="loading" versionColor="#FFFFFF" />
       <LoadingDialogs state={state} dialog={state.dialog} />
     </LinearGradient>
   );
@@ -42,6 +37,4 @@ const styles = StyleSheet.create({
   screen: { flex: 1, alignItems: 'center', paddingBottom: 24 },
   middle: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 24 },
   logo: { height: 120, width: 240 },
-  version: { ...latinTextStyle, fontSize: 10, color: '#FFFFFF', textAlign: 'center' },
-  build: { ...latinTextStyle, fontSize: 8, color: '#BDBDBD', textAlign: 'center' },
 });

@@ -2,11 +2,12 @@
 import { Image, ScrollView, StyleSheet, Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { appTextStyle, latinTextStyle } from './app/theme';
+import { appTextStyle } from './app/theme';
 import { MyDrawer } from './components/drawer';
 import { RtlView } from './components/rtl';
 import { ScreenFrame } from './components/screen_frame';
 import { useScreenState } from './components/screen_state';
+import { VersionLines } from './components/version_lines';
 import { PermissionCard } from './settings/permission_card';
 import { _SettingsState } from './settings/state';
 import { SETTINGS_TEXTS } from './settings/texts';
@@ -36,12 +37,7 @@ export function Settings() {
               granted={state.permissionGranted}
               onOpenSettings={() => state.openAppSettings()}
             />
-            <Text style={styles.version} testID="settings.version">
-              {`Version: ${state.packageInfo.version}`}
-            </Text>
-            <Text style={styles.build} testID="settings.build">
-              {`Build: ${state.packageInfo.buildNumber}`}
-            </Text>
+            <VersionLines info={state.packageInfo} testID="settings" versionColor="#9E9E9E" />
           </RtlView>
         </ScrollView>
       </SafeAreaView>
@@ -60,6 +56,4 @@ const styles = StyleSheet.create({
     fontSize: 14,
     marginTop: 16,
   },
-  version: { ...latinTextStyle, textAlign: 'center', color: '#9E9E9E', fontSize: 10 },
-  build: { ...latinTextStyle, textAlign: 'center', color: '#BDBDBD', fontSize: 8 },
 });

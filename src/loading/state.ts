@@ -1,15 +1,14 @@
 /** The loading screen's state holder: start-up checks, the periodic check and its dialogs. */
 import { Config } from '@/classes/config';
-import { ScreenState } from '@/components/screen_state';
+import { PackageInfoScreenState } from '@/components/package_info';
 import { fancyPrint } from '@/helper/helper';
 import { textOf } from '@/helper/values';
 import { platform } from '@/platform';
-import { UNKNOWN_PACKAGE_INFO, type PackageInfo } from '@/platform/package_info/types';
+import { UNKNOWN_PACKAGE_INFO } from '@/platform/package_info/types';
 import type { ParsedUrl } from '@/platform/url';
 
 import { judgeAnswer, UNKNOWN_ERROR_MESSAGE, type JsonObject } from './answer';
 import { decide } from './decision';
-import { readPackageInfo } from './package_info';
 import { downloadAndInstallUpdate, type UpdateContext } from './update';
 
 /** The start delay, the check's period and the hand-over delay. */
@@ -34,11 +33,9 @@ export interface LoadingStateOptions {
  * Owns the loading screen's fields and timers and knows whether the screen is still shown:
  * every result that arrives after `dispose` (or for an earlier start) is dropped.
  */
-export class LoadingState extends ScreenState implements UpdateContext {
+export class LoadingState extends PackageInfoScreenState implements UpdateContext {
   /** The answer envelope, then the configuration (or the error envelope in its place). */
   remoteConfig: JsonObject | undefined;
-  /** The installed package, "Unknown" throughout until the platform answers. */
-  packageInfo: PackageInfo = UNKNOWN_PACKAGE_INFO;
   /** The periodic check's timer, started once per start. */
   interval: ReturnType<typeof setInterval> | undefined;
   /** The dialog shown above the screen. */
@@ -98,15 +95,6 @@ export class LoadingState extends ScreenState implements UpdateContext {
     } catch {
       // The outcome is never used, and the screen shows nothing about it.
     }
-  }
-
-  /** Fills `packageInfo` once the platform answers. */
-  async getPackageInfo(): Promise<void> {
-    const live = this.current();
-    const info = await readPackageInfo();
-    if (!info || !live()) return;
-    this.packageInfo = info;
-    this.notify();
   }
 
   /** Asks the backend for the configuration and judges the answer. */

@@ -1,9 +1,7 @@
 /** The settings screen's state holder: the package information and the permission's refresh. */
 import { FrameKey } from '@/components/frame_key';
-import { ScreenState } from '@/components/screen_state';
-import { readPackageInfo } from '@/loading/package_info';
+import { PackageInfoScreenState } from '@/components/package_info';
 import { platform } from '@/platform';
-import { UNKNOWN_PACKAGE_INFO, type PackageInfo } from '@/platform/package_info/types';
 
 /** How often the screen rebuilds and checks the permission again. */
 export const SETTINGS_REFRESH_MS = 5000;
@@ -12,11 +10,9 @@ export const SETTINGS_REFRESH_MS = 5000;
  * Owns the settings screen's fields and its 5-second timer; results that arrive after `dispose`
  * (or for an earlier start) are dropped.
  */
-export class _SettingsState extends ScreenState {
+export class _SettingsState extends PackageInfoScreenState {
   /** Identifies the screen's frame, for the drawer placed on it. */
   readonly frameKey = new FrameKey();
-  /** The installed package, "Unknown" throughout until the platform answers. */
-  packageInfo: PackageInfo = UNKNOWN_PACKAGE_INFO;
   /** The last permission state a check brought; undefined until the first one answers. */
   permissionGranted: boolean | undefined;
 
@@ -32,15 +28,6 @@ export class _SettingsState extends ScreenState {
   /** The screen has gone: the refresh stops. */
   protected onDispose(): void {
     clearInterval(this.timer);
-  }
-
-  /** Fills `packageInfo` once the platform answers. */
-  async getPackageInfo(): Promise<void> {
-    const live = this.current();
-    const info = await readPackageInfo();
-    if (!info || !live()) return;
-    this.packageInfo = info;
-    this.notify();
   }
 
   /** Opens the app's page in the system settings; the permission itself changes only there. */
