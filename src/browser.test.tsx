@@ -15,10 +15,10 @@ import { USER_AGENT } from './browser/web_view_settings';
 import { Config } from './classes/config';
 import { navigatorKey, type RootRoutes } from './navigation';
 import { installPlatform } from './platform';
-import { createFakeAppRuntime } from './platform/app/testing';
-import { createRecordingLog } from './platform/debug_log/testing';
+import { createFakeApp } from './platform/app/testing';
+import { createFakeDebugLog } from './platform/debug_log/testing';
 import { createFakeLauncher } from './platform/launcher/testing';
-import { createFakePermission } from './platform/permissions/testing';
+import { createFakePermissions } from './platform/permissions/testing';
 
 jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
   __esModule: true,
@@ -35,10 +35,10 @@ const nativeModule: { default: { shouldStartLoadWithLockIdentifier: jest.Mock } 
 const Stack = createNativeStackNavigator<RootRoutes>();
 
 function setup(initialUrl = 'https://shop.example/', status: 'denied' | 'granted' = 'denied') {
-  const app = createFakeAppRuntime();
+  const app = createFakeApp();
   const launcher = createFakeLauncher();
-  const permission = createFakePermission(status);
-  const log = createRecordingLog();
+  const permission = createFakePermissions(status);
+  const log = createFakeDebugLog();
   installPlatform({ app, launcher, permissions: permission, debugLog: log });
   render(
     <NavigationContainer ref={navigatorKey}>

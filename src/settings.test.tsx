@@ -4,9 +4,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { Config } from '@/classes/config';
 import { installPlatform } from '@/platform';
-import { createRecordingLog } from '@/platform/debug_log/testing';
+import { createFakeDebugLog } from '@/platform/debug_log/testing';
 import { createFakePackageInfo } from '@/platform/package_info/testing';
-import { createFakePermission } from '@/platform/permissions/testing';
+import { createFakePermissions } from '@/platform/permissions/testing';
 import type { PermissionStatus } from '@/platform/permissions/types';
 import { snapshotStore } from '@/platform/preferences/snapshot';
 import { navigatorKey, type RootRoutes } from '@/navigation';
@@ -25,8 +25,8 @@ afterEach(() => {
 });
 
 function showSettings(status: PermissionStatus, delay?: Promise<void>) {
-  const permission = createFakePermission(status);
-  const log = createRecordingLog();
+  const permission = createFakePermissions(status);
+  const log = createFakeDebugLog();
   installPlatform({
     permissions: permission,
     debugLog: log,
@@ -138,7 +138,7 @@ describe('the drawer on the settings screen', () => {
   const Stack = createNativeStackNavigator<RootRoutes>();
 
   it('its entry pushes a further settings screen; each back removes one', async () => {
-    installPlatform({ permissions: createFakePermission('granted') });
+    installPlatform({ permissions: createFakePermissions('granted') });
     render(
       <NavigationContainer ref={navigatorKey}>
         <Stack.Navigator screenOptions={{ headerShown: false }}>

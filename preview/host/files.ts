@@ -5,7 +5,7 @@
 import { mkdir } from 'node:fs/promises';
 import * as path from 'node:path';
 
-import { createNodeTempFiles } from '@/platform/files/node';
+import { createNodeFiles } from '@/platform/files/node';
 
 import type { HostContext, HostHandlers } from './types';
 
@@ -27,7 +27,7 @@ export function fileHandlers(context: HostContext): HostHandlers {
     'files.download': async (url, file) => {
       const target = inside(file);
       await mkdir(path.dirname(target), { recursive: true });
-      const files = createNodeTempFiles({ dir: context.tempDir, hosts: context.hosts });
+      const files = createNodeFiles({ dir: context.tempDir, hosts: context.hosts });
       await files.download(String(url), target);
       context.print(`downloaded ${String(url)}`);
     },

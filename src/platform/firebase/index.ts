@@ -2,7 +2,7 @@ import { hostCall, onHostEvent } from '../preview_host';
 import { toPushMessage } from './message';
 import type { PushAndAnalytics } from './types';
 
-export const pushAndAnalytics = {
+export const firebase = {
   initialize: async (options) => {
     await hostCall('firebase.initialize', options);
   },

@@ -3,7 +3,7 @@ import type { HttpTransport, HttpTransportResult } from './types';
 
 // The preview's page cannot make the app's requests itself (the browser's CORS rules and its own
 // certificate store would change the outcome), so the host's Node transport sends them.
-export const httpTransport = {
+export const http = {
   send: async (request) => {
     try {
       return await hostCall<HttpTransportResult>('http.send', request);

@@ -1,7 +1,7 @@
 import { hostCall } from '../preview_host';
 import type { UrlLauncher } from './types';
 
-export const urlLauncher = {
+export const launcher = {
   canOpen: (url) => hostCall<boolean>('launcher.canOpen', url),
   open: async (url) => {
     await hostCall('launcher.open', url);

@@ -2,7 +2,7 @@ import { hostCall, onHostEvent } from '../preview_host';
 import { toNotificationTap } from './tap';
 import type { LocalNotifications } from './types';
 
-export const localNotifications = {
+export const notifications = {
   initialize: async (onTap) => {
     onHostEvent('notification.tap', (raw) => onTap(toNotificationTap(raw)));
     await hostCall('notifications.initialize');

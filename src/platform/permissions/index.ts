@@ -1,7 +1,7 @@
 import { hostCall } from '../preview_host';
 import type { NotificationPermission, PermissionStatus } from './types';
 
-export const notificationPermission = {
+export const permissions = {
   status: () => hostCall<PermissionStatus>('permissions.status'),
   request: () => hostCall<PermissionStatus>('permissions.request'),
   openAppSettings: async () => {
