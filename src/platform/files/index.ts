@@ -3,7 +3,7 @@ import type { TempFiles } from './types';
 
 /** The preview's temporary files: the host owns the directory and runs the download. */
 export const files = {
-  tempDir: () => hostCall<string>('files.tempDir'),
+  tempDir: () => hostCall('files.tempDir'),
   download: async (url, path) => {
     await hostCall('files.download', url, path);
   },

@@ -1,10 +1,10 @@
 import { files } from '../files';
 import { PlatformCallError } from '../call_error';
+import type { HostBinding } from '../preview_contract';
 import { MissingMethodError } from './errors';
 import { installer } from '.';
 
-type Binding = (name: string, args: unknown[]) => Promise<unknown>;
-const scope = globalThis as { __norvelaHost?: Binding };
+const scope = globalThis as { __norvelaHost?: HostBinding };
 
 afterEach(() => {
   delete scope.__norvelaHost;

@@ -14,7 +14,7 @@ export const notifications = {
     await hostCall('notifications.scheduleWeekly', notification, firstDeliveryAt);
   },
   getInitialTap: async () => {
-    const raw = await hostCall<unknown>('notifications.getInitialTap');
+    const raw = await hostCall('notifications.getInitialTap');
     return raw == null ? null : toNotificationTap(raw);
   },
 } satisfies LocalNotifications;
