@@ -2,6 +2,8 @@
  * Shared by the end-to-end tests: one preview per test, started through `startPreview` headless
  * and closed after the test whatever happened, so that tests stay independent.
  */
+import type { HostCallName, HostCalls } from '@/platform/preview_contract';
+
 import { startPreview, type Preview, type PreviewOptions } from '../preview';
 
 // The first preview of a run may have to export the web build.
@@ -27,12 +29,17 @@ export function pageText(preview: Preview): Promise<string> {
 }
 
 /** Makes a platform call from the app's page, as the app's own code does. */
-export function callHost(preview: Preview, name: string, ...args: unknown[]): Promise<unknown> {
+export async function callHost<K extends HostCallName>(
+  preview: Preview,
+  name: K,
+  ...args: HostCalls[K]['args']
+): Promise<HostCalls[K]['result']> {
   // Page functions stay free of syntax that Babel would rewrite into helpers the page lacks.
-  return preview.page.evaluate((c) => window.__norvelaHost!(c.name, c.args), {
+  const result = await preview.page.evaluate((c) => window.__norvelaHost!(c.name, c.args), {
     name,
-    args,
+    args: args as unknown[],
   });
+  return result as HostCalls[K]['result'];
 }
 
 /** Waits until `check` gives a value that is not undefined, checking every 50 ms. */

@@ -1,14 +1,20 @@
+import { INSTANT_CHANNEL } from '@/classes/local_notification/channels';
+
 import { callHost, openPreview } from './harness';
 
 describe('the preview host', () => {
   it('answers the page: launcher, permission state and package information', async () => {
     const preview = await openPreview({ permission: 'permanentlyDenied' });
-    const call = (name: string, ...args: unknown[]) => callHost(preview, name, ...args);
-    expect(await call('permissions.status')).toBe('permanentlyDenied');
+    expect(await callHost(preview, 'permissions.status')).toBe('permanentlyDenied');
     preview.setPermission('granted');
-    expect(await call('permissions.request')).toBe('granted');
-    expect(await call('packageInfo.read')).toMatchObject({ version: '1.0.0', buildNumber: '1' });
-    await expect(call('no.such.call')).rejects.toThrow('the preview host has no call no.such.call');
+    expect(await callHost(preview, 'permissions.request')).toBe('granted');
+    expect(await callHost(preview, 'packageInfo.read')).toMatchObject({
+      version: '1.0.0',
+      buildNumber: '1',
+    });
+    await expect(
+      preview.page.evaluate(() => window.__norvelaHost!('no.such.call', [])),
+    ).rejects.toThrow('the preview host has no call no.such.call');
   });
 
   it('answers only the app, not a page inside a frame', async () => {
@@ -47,6 +53,7 @@ describe('the preview host', () => {
       title: 'حراج',
       body: 'امروز',
       payload: '{"url":"http://x.example/"}',
+      channel: INSTANT_CHANNEL,
     });
     expect(preview.notifications().map((n) => n.title)).toEqual(['حراج']);
     const received = preview.page.evaluate(
@@ -74,6 +81,7 @@ describe('the tray window', () => {
       title: 'سفارش',
       body: 'ارسال شد',
       payload: '{}',
+      channel: INSTANT_CHANNEL,
     });
     const tray = preview.trayWindow()!;
     await tray.getByText('سفارش').click();

@@ -1,5 +1,3 @@
-import type { HttpTransportResult } from '@/platform/http/types';
-
 import { startServer, testCertificates } from '../test/servers';
 import { callHost, openPreview } from './harness';
 
@@ -21,7 +19,7 @@ describe("the app's HTTPS requests through the host", () => {
         url,
         headers: {},
         connectTimeoutMs: 5000,
-      }) as Promise<HttpTransportResult>;
+      });
     const refused = await send();
     expect(refused).toMatchObject({ ok: false, error: { tlsHandshake: true } });
     await callHost(preview, 'tls.addTrustedCertificates', caPem);

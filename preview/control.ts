@@ -1,13 +1,18 @@
 /**
  * The control operations of a running preview, shared by the terminal and the scriptable API.
- * Events that reach the app: `push.message` and `push.opened` (a push message record), `appLink`
- * (the address as text), `notification.tap` (`{ id, payload }`), `back` (no payload).
+ * They reach the app as the host events of src/platform/preview_contract.ts.
  */
 import type { Page } from 'playwright-core';
 
 import type { PermissionStatus } from '@/platform/permissions/types';
 
-import type { HostState, InstallerReply, PushMessage, TrayNotification } from './host/types';
+import type {
+  HostEmit,
+  HostState,
+  InstallerReply,
+  PushMessage,
+  TrayNotification,
+} from './host/types';
 
 export interface PreviewControl {
   /** Delivers a push message: in the foreground, or as opened from its notification. */
@@ -37,7 +42,7 @@ export interface PreviewControl {
 interface ControlParts {
   page: Page;
   state: HostState;
-  emit(name: string, payload: unknown): Promise<void>;
+  emit: HostEmit;
   print(line: string): void;
   trayChanged(): void;
   quit(): Promise<void>;

@@ -1,10 +1,10 @@
 /** What the preview's page carries on `window` (see src/platform/preview_host.ts). */
-export {};
+import type { HostBinding, HostEventSink, PreviewBoot } from '@/platform/preview_contract';
 
 declare global {
   interface Window {
-    __norvelaHost?: (name: string, args: unknown[]) => Promise<unknown>;
-    __norvelaEmit?: (name: string, payload: unknown) => void;
-    __norvelaBoot?: { settings?: Record<string, unknown>; userAgent?: string };
+    __norvelaHost?: HostBinding;
+    __norvelaEmit?: HostEventSink;
+    __norvelaBoot?: PreviewBoot;
   }
 }

@@ -20,7 +20,7 @@ import { PHONE } from './device_profile';
 import { freePortNobodyListensOn } from './ports';
 import { ownServerSettings, usesOwnServers, type PreviewOptions } from './options';
 import { dispatch, hostHandlers, initialHostState } from './host/table';
-import type { HostContext, HostState } from './host/types';
+import type { HostContext, HostEmit, HostState } from './host/types';
 import { serveStatic } from './static_server';
 import { openTrayWindow, type TrayWindow } from './tray_window';
 import { ensureWebBuild } from './web_build';
@@ -105,7 +105,7 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
       launchLink: options.launchLink ?? null,
       launchTap: options.launchTap ?? null,
     });
-    const emit = async (name: string, payload: unknown) => {
+    const emit: HostEmit = async (name, payload) => {
       await page.waitForFunction(() => typeof window.__norvelaEmit === 'function');
       // Functions that run in the page stay free of syntax that Babel would rewrite into helpers.
       await page.evaluate((event) => window.__norvelaEmit?.(event.name, event.payload), {

@@ -7,7 +7,7 @@ import { GlobalVariables } from '@/classes/global_variables';
 import { GlobalVariablesScope, useGlobalVariables } from '@/classes/global_variables_scope';
 import { navigatorKey, openAddress } from '@/navigation';
 import { installPlatform } from '@/platform';
-import { createFakeAppRuntime } from '@/platform/app/testing';
+import { createFakeApp } from '@/platform/app/testing';
 
 // Routing is tested apart from the screens, which have tests of their own.
 jest.mock('@/loading', () => require('../test/screen_stubs').loadingModule);
@@ -20,7 +20,7 @@ function routeNames(): string[] {
 
 function installRuntime(lockPortrait: () => Promise<void> = async () => undefined) {
   const lock = jest.fn(lockPortrait);
-  installPlatform({ app: { ...createFakeAppRuntime(), lockPortrait: lock } });
+  installPlatform({ app: { ...createFakeApp(), lockPortrait: lock } });
   return lock;
 }
 
@@ -59,7 +59,7 @@ describe('MyApp', () => {
   });
 
   it('pops the stack on the back action, and leaves a lone screen to the system', async () => {
-    const runtime = createFakeAppRuntime();
+    const runtime = createFakeApp();
     installPlatform({ app: runtime });
     render(<MyApp initialUrl="https://shop.example/" />);
     await screen.findByTestId('loading.placeholder');

@@ -14,10 +14,10 @@ import { _ownSiteAjaxHeaderScript } from './browser/own_site';
 import { USER_AGENT } from './browser/web_view_settings';
 import { Config } from './classes/config';
 import { navigatorKey } from './navigation';
-import { createFakeAppRuntime } from './platform/app/testing';
-import { createRecordingLog } from './platform/debug_log/testing';
+import { createFakeApp } from './platform/app/testing';
+import { createFakeDebugLog } from './platform/debug_log/testing';
 import { createFakeLauncher } from './platform/launcher/testing';
-import { createFakePermission } from './platform/permissions/testing';
+import { createFakePermissions } from './platform/permissions/testing';
 
 jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
   __esModule: true,
@@ -32,10 +32,10 @@ const nativeModule: { default: { shouldStartLoadWithLockIdentifier: jest.Mock } 
   jest.requireMock('react-native-webview/lib/NativeRNCWebViewModule');
 
 function setup(initialUrl = 'https://shop.example/', status: 'denied' | 'granted' = 'denied') {
-  const app = createFakeAppRuntime();
+  const app = createFakeApp();
   const launcher = createFakeLauncher();
-  const permission = createFakePermission(status);
-  const log = createRecordingLog();
+  const permission = createFakePermissions(status);
+  const log = createFakeDebugLog();
   renderInStack(
     {
       '/browser': (params) => <Browser initialUrl={params?.initialUrl ?? initialUrl} />,

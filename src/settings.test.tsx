@@ -2,9 +2,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { Config } from '@/classes/config';
 import { installPlatform } from '@/platform';
-import { createRecordingLog } from '@/platform/debug_log/testing';
+import { createFakeDebugLog } from '@/platform/debug_log/testing';
 import { createFakePackageInfo } from '@/platform/package_info/testing';
-import { createFakePermission } from '@/platform/permissions/testing';
+import { createFakePermissions } from '@/platform/permissions/testing';
 import type { PermissionStatus } from '@/platform/permissions/types';
 import { snapshotStore } from '@/platform/preferences/snapshot';
 import { navigatorKey } from '@/navigation';
@@ -19,8 +19,8 @@ afterEach(() => {
 });
 
 function showSettings(status: PermissionStatus, delay?: Promise<void>) {
-  const permission = createFakePermission(status);
-  const log = createRecordingLog();
+  const permission = createFakePermissions(status);
+  const log = createFakeDebugLog();
   installPlatform({
     permissions: permission,
     debugLog: log,
@@ -113,7 +113,7 @@ describe('Settings', () => {
   });
 
   it('started again after a dispose (as React does in development), follows the permission', async () => {
-    const permission = createFakePermission('denied');
+    const permission = createFakePermissions('denied');
     installPlatform({ permissions: permission, packageInfo: createFakePackageInfo() });
     const state = new _SettingsState();
     state.start();
@@ -147,7 +147,7 @@ describe('the drawer on the settings screen', () => {
   it('its entry pushes a further settings screen; each back removes one', async () => {
     renderInStack(
       { '/settings': () => <Settings /> },
-      { permissions: createFakePermission('granted') },
+      { permissions: createFakePermissions('granted') },
     );
     await wait(0);
     const depth = () => navigatorKey.getState()?.routes.length;

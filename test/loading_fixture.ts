@@ -2,16 +2,16 @@
 import { Config } from '@/classes/config';
 import { LoadingState } from '@/loading/state';
 import { installPlatform } from '@/platform';
-import { createFakeAppRuntime } from '@/platform/app/testing';
-import { createRecordingLog } from '@/platform/debug_log/testing';
-import { createFakeTempFiles, type FakeDownloadOutcome } from '@/platform/files/testing';
-import { createFakeTransport, jsonAnswer } from '@/platform/http/testing';
+import { createFakeApp } from '@/platform/app/testing';
+import { createFakeDebugLog } from '@/platform/debug_log/testing';
+import { createFakeFiles, type FakeDownloadOutcome } from '@/platform/files/testing';
+import { createFakeHttp, jsonAnswer } from '@/platform/http/testing';
 import type { HttpTransportResult } from '@/platform/http/types';
 import { createFakeInstaller, type FakeInstallerReply } from '@/platform/installer/testing';
 import { createFakeLauncher } from '@/platform/launcher/testing';
 import { installNodePlatform } from '@/platform/node';
 import { createFakePackageInfo } from '@/platform/package_info/testing';
-import { createFakePermission } from '@/platform/permissions/testing';
+import { createFakePermissions } from '@/platform/permissions/testing';
 import type { PermissionStatus } from '@/platform/permissions/types';
 
 export const START_URL = 'https://shop.example/start';
@@ -43,22 +43,22 @@ export function loadingFixture(options: LoadingFixtureOptions = {}) {
   installNodePlatform({ settings: { defaultWebsiteUrl: WEBSITE_URL } });
   const answers = options.answers ?? [{ status: 'success', data: { buildNumber: 1 } }];
   let asked = 0;
-  const transport = createFakeTransport(async () => {
+  const transport = createFakeHttp(async () => {
     const answer = answers[Math.min(asked, answers.length - 1)];
     asked += 1;
     await options.hold;
     return isTransportResult(answer) ? answer : jsonAnswer(answer);
   });
-  const log = createRecordingLog();
-  const permission = createFakePermission(options.permission ?? 'granted');
-  const app = createFakeAppRuntime();
+  const log = createFakeDebugLog();
+  const permission = createFakePermissions(options.permission ?? 'granted');
+  const app = createFakeApp();
   const launcher = createFakeLauncher();
   if (options.launcherFails) {
     launcher.open = async () => {
       throw new Error('no browser');
     };
   }
-  const files = createFakeTempFiles(options.download);
+  const files = createFakeFiles(options.download);
   const installer = createFakeInstaller(options.installer);
   installPlatform({
     http: transport,

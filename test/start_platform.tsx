@@ -8,12 +8,12 @@ import { createElement, type ComponentType } from 'react';
 import { MyApp } from '@/app';
 import { Config } from '@/classes/config';
 import { installPlatform } from '@/platform';
-import { createFakeAppRuntime } from '@/platform/app/testing';
+import { createFakeApp } from '@/platform/app/testing';
 import { createFakeAppLinks } from '@/platform/app_links/testing';
 import { completeBuildSettings } from '@/platform/build_settings/merge';
-import { createFakePushAndAnalytics } from '@/platform/firebase/testing';
-import { createFakeTransport, jsonAnswer } from '@/platform/http/testing';
-import { createFakeLocalNotifications } from '@/platform/notifications/testing';
+import { createFakeFirebase } from '@/platform/firebase/testing';
+import { createFakeHttp, jsonAnswer } from '@/platform/http/testing';
+import { createFakeNotifications } from '@/platform/notifications/testing';
 import { requirePemCertificates } from '@/platform/tls/pem';
 
 /** Build-time settings of the tests: nothing but reserved example names. */
@@ -45,17 +45,17 @@ export function installStartPlatform() {
   const journal: string[] = [];
   const raw: string[] = [];
   const note = (entry: string) => void journal.push(entry);
-  const firebase = createFakePushAndAnalytics(note);
+  const firebase = createFakeFirebase(note);
   const appLinks = createFakeAppLinks(note);
-  const notifications = createFakeLocalNotifications(note);
-  const http = createFakeTransport((request) => {
+  const notifications = createFakeNotifications(note);
+  const http = createFakeHttp((request) => {
     note(`http ${request.method} ${request.url}`);
     return jsonAnswer(SHOP);
   });
   const failures: { readText?: Error } = {};
   let pem = TEST_PEM;
   installPlatform({
-    app: createFakeAppRuntime(),
+    app: createFakeApp(),
     appLinks,
     assets: {
       readText: async (path) => {

@@ -4,12 +4,12 @@ import * as path from 'node:path';
 import { nodeAssets, repositoryRoot } from '@/platform/assets/node';
 import type { TextAsset } from '@/platform/assets/types';
 
-import type { HostHandlers } from './types';
+import type { KindHandlers } from './types';
 
 const assetsRoot = path.join(repositoryRoot, 'assets');
 
 /** `assets.readText(path)`: only files inside assets/, so the page cannot read anything else. */
-export function assetHandlers(): HostHandlers {
+export function assetsHandlers() {
   return {
     'assets.readText': (asset) => {
       const file = path.resolve(repositoryRoot, String(asset));
@@ -17,5 +17,5 @@ export function assetHandlers(): HostHandlers {
         throw new Error(`not an asset: ${String(asset)}`);
       return nodeAssets.readText(String(asset) as TextAsset);
     },
-  };
+  } satisfies KindHandlers<'assets'>;
 }

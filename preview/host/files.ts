@@ -1,16 +1,16 @@
 /**
  * The temporary directory (a real folder in the data folder) and downloads into it, made by the
- * Node transport of the host, plus the installer channel whose reply the control sets.
+ * Node transport of the host.
  */
 import { mkdir } from 'node:fs/promises';
 import * as path from 'node:path';
 
-import { createNodeTempFiles } from '@/platform/files/node';
+import { createNodeFiles } from '@/platform/files/node';
 
-import type { HostContext, HostHandlers } from './types';
+import type { HostContext, KindHandlers } from './types';
 
-/** `files.tempDir()`, `files.download(url, file)` and `installer.installApk(file)`. */
-export function fileHandlers(context: HostContext): HostHandlers {
+/** `files.tempDir()` and `files.download(url, file)`. */
+export function filesHandlers(context: HostContext) {
   const inside = (file: unknown) => {
     const resolved = path.resolve(String(file));
     if (!resolved.startsWith(context.tempDir + path.sep)) {
@@ -27,16 +27,9 @@ export function fileHandlers(context: HostContext): HostHandlers {
     'files.download': async (url, file) => {
       const target = inside(file);
       await mkdir(path.dirname(target), { recursive: true });
-      const files = createNodeTempFiles({ dir: context.tempDir, hosts: context.hosts });
+      const files = createNodeFiles({ dir: context.tempDir, hosts: context.hosts });
       await files.download(String(url), target);
       context.print(`downloaded ${String(url)}`);
     },
-    'installer.installApk': (file) => {
-      context.state.installs.push(String(file));
-      context.print(`installer asked to install ${String(file)}`);
-      const reply = context.state.installerReply;
-      if ('error' in reply) throw new Error(reply.error);
-      return reply.result;
-    },
-  };
+  } satisfies KindHandlers<'files'>;
 }

@@ -2,6 +2,8 @@ import { mkdtemp, readFile, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import * as path from 'node:path';
 
+import { HOST_CALL_NAMES } from '@/platform/preview_contract';
+
 import { DEMO_HOSTS, loopbackHostMap, UPDATE_PACKAGE_PATH } from '../demo-shop/hosts';
 import { UPDATE_PACKAGE } from '../demo-shop/routes';
 import { startDemoShop, type DemoShop } from '../demo-shop/server';
@@ -27,8 +29,20 @@ async function host() {
     hosts: loopbackHostMap(),
   };
   const handlers = hostHandlers(context);
-  return { context, call: (name: string, ...args: unknown[]) => dispatch(handlers, name, args) };
+  return {
+    context,
+    handlers,
+    call: (name: string, ...args: unknown[]) => dispatch(handlers, name, args),
+  };
 }
+
+describe('the table', () => {
+  it('answers every call of the contract and no other', async () => {
+    const { handlers, call } = await host();
+    expect(Object.keys(handlers).sort()).toEqual([...HOST_CALL_NAMES].sort());
+    await expect(call('toString')).rejects.toThrow('the preview host has no call toString');
+  });
+});
 
 describe('preferences', () => {
   it.each<[string, string | undefined, unknown]>([

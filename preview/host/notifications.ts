@@ -5,14 +5,14 @@
  */
 import { isJsonObject, textOf } from '@/helper/values';
 
-import type { HostContext, HostHandlers } from './types';
+import type { HostContext, KindHandlers } from './types';
 
 function record(value: unknown): Record<string, unknown> {
   return isJsonObject(value) ? value : {};
 }
 
 /** `notifications.initialize()`, `.show(notification)`, `.scheduleWeekly(notification, at)`, `.getInitialTap()`. */
-export function notificationHandlers(context: HostContext): HostHandlers {
+export function notificationsHandlers(context: HostContext) {
   const { state } = context;
   return {
     'notifications.initialize': () => undefined,
@@ -42,5 +42,5 @@ export function notificationHandlers(context: HostContext): HostHandlers {
       state.launchTap = null;
       return payload === null ? null : { payload };
     },
-  };
+  } satisfies KindHandlers<'notifications'>;
 }

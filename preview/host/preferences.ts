@@ -3,7 +3,7 @@ import { isJsonObject } from '@/helper/values';
 import { readFile } from 'node:fs/promises';
 import * as path from 'node:path';
 
-import type { HostContext, HostHandlers } from './types';
+import type { HostContext, KindHandlers } from './types';
 
 /** The file that holds the preview's preferences. */
 export function preferencesFile(dataDir: string): string {
@@ -11,7 +11,7 @@ export function preferencesFile(dataDir: string): string {
 }
 
 /** `preferences.read()` -> the stored record; an absent file is an empty store. */
-export function preferenceHandlers(context: HostContext): HostHandlers {
+export function preferencesHandlers(context: HostContext) {
   return {
     'preferences.read': async () => {
       let text: string;
@@ -26,5 +26,5 @@ export function preferenceHandlers(context: HostContext): HostHandlers {
       }
       return value;
     },
-  };
+  } satisfies KindHandlers<'preferences'>;
 }

@@ -1,16 +1,37 @@
 /**
- * The host side of the page's platform calls. Each platform kind is one small module that turns
- * a `HostContext` into named handlers (`'<kind>.<op>'`); `table.ts` puts them into one table.
+ * The host side of the page's platform calls. Each platform kind is one small module, named after
+ * the kind, that turns a `HostContext` into the handlers of its calls (`'<kind>.<op>'`, typed by
+ * the contract in src/platform/preview_contract.ts); `table.ts` puts them into one table.
  */
 import type { Page } from 'playwright-core';
 
 import type { PermissionStatus } from '@/platform/permissions/types';
+import type {
+  HostCallName,
+  HostCalls,
+  HostEventName,
+  HostEvents,
+  PushMessageRecord,
+} from '@/platform/preview_contract';
 
-/** Answers one call of the page; what it returns (or throws) goes back to the page. */
-export type HostHandler = (...args: unknown[]) => unknown;
+/**
+ * Answers one call of the page; what it returns (or throws) goes back to the page. The arguments
+ * are typed as the page sends them, but they come from a page: a handler checks what it relies on.
+ */
+export type HostHandler<K extends HostCallName> = (
+  ...args: HostCalls[K]['args']
+) => HostCalls[K]['result'] | Promise<HostCalls[K]['result']>;
 
-/** Handlers by call name. */
-export type HostHandlers = Record<string, HostHandler>;
+/** Handlers by call name: by default every call of the contract. */
+export type HostHandlers<K extends HostCallName = HostCallName> = { [N in K]: HostHandler<N> };
+
+/** The handlers of one platform kind's calls (`KindHandlers<'files'>`: `files.*`). */
+export type KindHandlers<Kind extends string> = HostHandlers<
+  Extract<HostCallName, `${Kind}.${string}`>
+>;
+
+/** Sends an event into the page (`onHostEvent` listeners). */
+export type HostEmit = <K extends HostEventName>(name: K, payload: HostEvents[K]) => Promise<void>;
 
 /** A notification as the tray shows it. */
 export interface TrayNotification {
@@ -39,12 +60,8 @@ export interface AnalyticsEvent {
   params: Record<string, unknown>;
 }
 
-/** A push message record as the app's push kind delivers it. */
-export interface PushMessage {
-  messageId?: string;
-  data?: Record<string, unknown>;
-  notification?: { title?: string; body?: string };
-}
+/** A push message record as the control hands it to the app. */
+export type PushMessage = PushMessageRecord;
 
 /** The host's state, read and set by the control and the handlers. */
 export interface HostState {
@@ -77,7 +94,7 @@ export interface HostContext {
   /** Writes one line of the host's own to the terminal. */
   print(line: string): void;
   /** Sends an event into the page (`onHostEvent` listeners). */
-  emit(name: string, payload: unknown): Promise<void>;
+  emit: HostEmit;
   /** Ends the preview. */
   requestExit(): void;
   /** Tells the tray window (when there is one) that the tray changed. */

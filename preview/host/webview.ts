@@ -1,12 +1,13 @@
 /**
  * `webview.*`: the host side of the preview's web view, an iframe of the app's page named by its
- * id. The calls and events are listed in src/platform/webview/preview_contract.ts; the frames
- * themselves are steered by `WebViewFrames`.
+ * id. The calls and events are the `webview.*` ones of src/platform/preview_contract.ts; the
+ * frames themselves are steered by `WebViewFrames`. Payloads are read as whatever a page may
+ * send: a missing id or header is no web view or no header.
  */
 import { isJsonObject } from '@/helper/values';
 import type { UserScript } from '@/platform/webview/types';
 
-import type { HostContext, HostHandlers } from './types';
+import type { HostContext, KindHandlers } from './types';
 import { WebViewEntry } from './webview_entry';
 import { WebViewFrames, type Entry } from './webview_frames';
 
@@ -34,7 +35,7 @@ function mainFrameSources(value: unknown): string[] {
 }
 
 /** The web view handlers; without a page (Node tests of other kinds) every call fails. */
-export function webviewHandlers(context: HostContext): HostHandlers {
+export function webviewHandlers(context: HostContext) {
   const page = context.page;
   const frames = page ? new WebViewFrames(page, context) : undefined;
 
@@ -100,7 +101,7 @@ export function webviewHandlers(context: HostContext): HostHandlers {
       frames?.entries.delete(id);
       context.state.webViews = context.state.webViews.filter((known) => known !== id);
     },
-  };
+  } satisfies KindHandlers<'webview'>;
 }
 
 /**

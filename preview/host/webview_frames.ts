@@ -9,8 +9,9 @@ import { randomBytes } from 'node:crypto';
 import type { APIResponse, Frame, Page, Request, Route } from 'playwright-core';
 
 import { errorLine, shortened } from '@/helper/values';
-import { HOST_EVENTS } from '@/platform/webview/preview_contract';
+import type { HostEventName, HostEvents } from '@/platform/preview_contract';
 import { parseUrl, parseWebUrl } from '@/platform/url';
+import type { NavigationEvent, WindowEvent } from '@/platform/webview/preview_contract';
 
 import type { HostContext } from './types';
 import {
@@ -26,6 +27,9 @@ import { FRAME_BINDING, frameScript } from './webview_frame_script';
 
 /** A web view frame's entry in the host. */
 export type Entry = WebViewEntry<Frame>;
+
+/** The events about one web view. */
+type WebViewEventName = Extract<HostEventName, `webview.${string}`>;
 
 const GESTURE_GRACE_MS = 40;
 
@@ -75,9 +79,15 @@ export class WebViewFrames {
   }
 
   /** Sends an event for a web view; a page that has gone is no error. */
-  emit(entry: Entry, name: string, payload: Record<string, unknown> = {}): void {
+  emit<K extends WebViewEventName>(
+    entry: Entry,
+    name: K,
+    payload: Omit<HostEvents[K], 'id'>,
+  ): void {
     if (entry.destroyed) return;
-    void this.context.emit(name, { id: entry.id, ...payload }).catch(() => undefined);
+    // TypeScript cannot see that the id completes a payload of a name it does not know yet.
+    const event = { id: entry.id, ...payload } as HostEvents[K];
+    void this.context.emit(name, event).catch(() => undefined);
   }
 
   private onFrameReport(frame: Frame, kind: string, data: Record<string, unknown>): void {
@@ -98,26 +108,26 @@ export class WebViewFrames {
     if (kind === 'window') void this.askWindow(entry, { url });
     if (!main) return;
     if (kind === 'loaded' && url) {
-      this.emit(entry, HOST_EVENTS.progress, { progress: 100 });
-      this.emit(entry, HOST_EVENTS.loadStop, { url });
+      this.emit(entry, 'webview.progress', { progress: 100 });
+      this.emit(entry, 'webview.loadStop', { url });
     }
     if (kind === 'state' && url) {
       entry.currentUrl = url;
-      this.emit(entry, HOST_EVENTS.state, { url, canGoBack: data.canGoBack === true });
+      this.emit(entry, 'webview.state', { url, canGoBack: data.canGoBack === true });
     }
   }
 
   /** Puts a navigation to the page's policy; resolves with its answer. */
-  askNavigation(entry: Entry, action: Record<string, unknown>): Promise<string> {
+  askNavigation(entry: Entry, action: Omit<NavigationEvent, 'requestId'>): Promise<string> {
     const { requestId, answer } = entry.ask('cancel');
-    this.emit(entry, HOST_EVENTS.navigation, { requestId, ...action });
+    this.emit(entry, 'webview.navigation', { requestId, ...action });
     return answer;
   }
 
   /** Puts a window request to the page's policy; no window is ever opened. */
-  askWindow(entry: Entry, action: { url?: string; headers?: Record<string, string> }) {
+  askWindow(entry: Entry, action: Omit<WindowEvent, 'requestId'>) {
     const { requestId, answer } = entry.ask('notHandled');
-    this.emit(entry, HOST_EVENTS.openWindow, { requestId, ...action });
+    this.emit(entry, 'webview.openWindow', { requestId, ...action });
     return answer;
   }
 
@@ -174,7 +184,7 @@ export class WebViewFrames {
     extra: Record<string, string>,
   ): Promise<void> {
     const url = request.url();
-    this.emit(entry, HOST_EVENTS.progress, { progress: 10 });
+    this.emit(entry, 'webview.progress', { progress: 10 });
     let response: APIResponse;
     try {
       const target = this.reachable(url);
@@ -186,7 +196,7 @@ export class WebViewFrames {
     } catch (error) {
       const description = errorLine(error);
       this.context.print(`web view: could not load ${shortened(url)}: ${description}`);
-      this.emit(entry, HOST_EVENTS.loadError, { url, description });
+      this.emit(entry, 'webview.loadError', { url, description });
       return route.abort('failed');
     }
     entry.loaded(url, extra);
@@ -211,7 +221,7 @@ export class WebViewFrames {
         body: redirectDocument(target),
       });
     }
-    this.emit(entry, HOST_EVENTS.progress, { progress: 50 });
+    this.emit(entry, 'webview.progress', { progress: 50 });
     const kept = reusableHeaders(headers);
     if (!isHtml(headers['content-type']) || entry.sources.length === 0) {
       return route.fulfill({

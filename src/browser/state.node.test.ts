@@ -1,10 +1,10 @@
 import { Config } from '@/classes/config';
 import { fancyLine } from '@/helper/helper';
 import { installPlatform } from '@/platform';
-import { createFakeAppRuntime } from '@/platform/app/testing';
-import { createRecordingLog } from '@/platform/debug_log/testing';
+import { createFakeApp } from '@/platform/app/testing';
+import { createFakeDebugLog } from '@/platform/debug_log/testing';
 import { createFakeLauncher } from '@/platform/launcher/testing';
-import { createFakePermission } from '@/platform/permissions/testing';
+import { createFakePermissions } from '@/platform/permissions/testing';
 import type { PermissionStatus } from '@/platform/permissions/types';
 import type { WebViewController } from '@/platform/webview/types';
 
@@ -40,10 +40,10 @@ function setup(
   initialUrl = 'https://shop.example/',
   options: { canPop?: boolean; status?: PermissionStatus } = {},
 ) {
-  const log = createRecordingLog();
-  const app = createFakeAppRuntime();
+  const log = createFakeDebugLog();
+  const app = createFakeApp();
   const launcher = createFakeLauncher((url) => !url.startsWith('unknown:'));
-  const permission = createFakePermission(options.status ?? 'denied');
+  const permission = createFakePermissions(options.status ?? 'denied');
   installPlatform({ debugLog: log, app, launcher, permissions: permission });
   const pops: number[] = [];
   const navigator = { canPop: () => options.canPop ?? false, pop: () => void pops.push(1) };

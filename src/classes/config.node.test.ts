@@ -1,5 +1,5 @@
 import { installPlatform } from '@/platform';
-import { createFakeTransport, jsonAnswer } from '@/platform/http/testing';
+import { createFakeHttp, jsonAnswer } from '@/platform/http/testing';
 import { installNodePlatform } from '@/platform/node';
 import { createFakePreferences } from '@/platform/preferences/testing';
 
@@ -47,7 +47,7 @@ async function setUp(
     hosts: { 'primary.test.example': '127.0.0.1', 'fallback.test.example': '127.0.0.1' },
     log: (line) => logLines.push(line),
   });
-  await node.trust.trust.addTrustedCertificates(testCertificates().caPem);
+  await node.tls.addTrustedCertificates(testCertificates().caPem);
 }
 
 function snapshot() {
@@ -282,7 +282,7 @@ describe('Config.loadDomainFromRemote', () => {
   });
 
   it('fetches the documents one after the other, primary first, with the 5-second limits', async () => {
-    const transport = createFakeTransport((request) =>
+    const transport = createFakeHttp((request) =>
       request.url.includes('primary')
         ? jsonAnswer([], 200)
         : jsonAnswer({ websiteUrl: 'https://b.example/' }),

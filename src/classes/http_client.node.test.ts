@@ -1,7 +1,7 @@
 import { installPlatform } from '@/platform';
 
 import { badResponseDescription, createHttpClient, decodeBody, resolveTarget } from './http_client';
-import { createFakeTransport } from '@/platform/http/testing';
+import { createFakeHttp } from '@/platform/http/testing';
 
 describe('resolveTarget', () => {
   it.each([
@@ -40,7 +40,7 @@ describe('decodeBody', () => {
 
 describe('createHttpClient', () => {
   it('sends the options with every request and fails statuses outside 200 to 299', async () => {
-    const transport = createFakeTransport((request) => ({
+    const transport = createFakeHttp((request) => ({
       ok: true,
       response: {
         status: request.url.endsWith('/missing') ? 404 : 299,

@@ -1,11 +1,11 @@
 import { scheduleWeeklyReminderNotification } from '@/classes/local_notification';
 import { REMINDER_TEXTS } from '@/classes/local_notification/reminder';
 import { installPlatform } from '@/platform';
-import { createFakeLocalNotifications } from '@/platform/notifications/testing';
+import { createFakeNotifications } from '@/platform/notifications/testing';
 
 describe('scheduleWeeklyReminderNotification', () => {
   it('keeps one pending reminder, with id 1, the text drawn at the last start', async () => {
-    const notifications = createFakeLocalNotifications();
+    const notifications = createFakeNotifications();
     const draws = [0.1, 0.8];
     installPlatform({ notifications, random: { next: () => draws.shift() ?? 0 } });
 
@@ -31,7 +31,7 @@ describe('scheduleWeeklyReminderNotification', () => {
   });
 
   it('hands a refused schedule back to its caller', async () => {
-    const notifications = createFakeLocalNotifications();
+    const notifications = createFakeNotifications();
     notifications.failures.scheduleWeekly = new Error('exact alarms off');
     installPlatform({ notifications });
     await expect(scheduleWeeklyReminderNotification()).rejects.toThrow('exact alarms off');

@@ -1,5 +1,5 @@
 import { installPlatform } from '@/platform';
-import { createFakeTransport, jsonAnswer } from '@/platform/http/testing';
+import { createFakeHttp, jsonAnswer } from '@/platform/http/testing';
 import { installNodePlatform } from '@/platform/node';
 
 import {
@@ -36,7 +36,7 @@ async function setUp() {
     hosts: { 'shop.test.example': '127.0.0.1', 'api.test.example': '127.0.0.1' },
     log: (line) => logLines.push(line),
   });
-  await node.trust.trust.addTrustedCertificates(testCertificates().caPem);
+  await node.tls.addTrustedCertificates(testCertificates().caPem);
 }
 
 const api = () => `http://api.test.example:${server.port}/`;
@@ -201,7 +201,7 @@ describe('WebService.post', () => {
   });
 
   it('uses the 10- and 30-second limits in production', async () => {
-    const transport = createFakeTransport(() => jsonAnswer({}));
+    const transport = createFakeHttp(() => jsonAnswer({}));
     await setUp();
     installPlatform({ http: transport });
     await WebService.post(api(), {});

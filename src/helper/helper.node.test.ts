@@ -1,5 +1,5 @@
 import { installPlatform } from '@/platform';
-import { createRecordingLog } from '@/platform/debug_log/testing';
+import { createFakeDebugLog } from '@/platform/debug_log/testing';
 
 import { empty, fancyPrint, isUrl } from './helper';
 
@@ -15,14 +15,14 @@ describe('fancyPrint', () => {
     [undefined, 'red', `FANCY PRINT >>> ${ESC}[31m[Null]: null${ESC}[0m`],
     [null, undefined, `FANCY PRINT >>> ${ESC}[33m[Null]: null${ESC}[0m`],
   ])('writes %p in %p as one line', (message, color, line) => {
-    const log = createRecordingLog();
+    const log = createFakeDebugLog();
     installPlatform({ debugLog: log });
     fancyPrint(message, color);
     expect(log.lines).toEqual([line]);
   });
 
   it('writes a long line whole', () => {
-    const log = createRecordingLog();
+    const log = createFakeDebugLog();
     installPlatform({ debugLog: log });
     fancyPrint('y'.repeat(5000));
     expect(log.lines).toHaveLength(1);

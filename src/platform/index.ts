@@ -5,7 +5,7 @@
  * `installPlatform`. Always read an entry at the moment of use (`platform.http.send(...)`), never
  * keep it, so that an installed implementation takes effect everywhere.
  */
-import { appRuntime } from './app';
+import { app } from './app';
 import type { AppRuntime } from './app/types';
 import { appLinks } from './app_links';
 import type { AppLinks } from './app_links/types';
@@ -15,27 +15,27 @@ import { buildSettings } from './build_settings';
 import type { BuildSettingsSource } from './build_settings/types';
 import { debugLog } from './debug_log';
 import type { DebugLog } from './debug_log/types';
-import { tempFiles } from './files';
+import { files } from './files';
 import type { TempFiles } from './files/types';
-import { pushAndAnalytics } from './firebase';
+import { firebase } from './firebase';
 import type { PushAndAnalytics } from './firebase/types';
-import { httpTransport } from './http';
+import { http } from './http';
 import type { HttpTransport } from './http/types';
 import { installer } from './installer';
 import type { InstallerChannel } from './installer/types';
-import { urlLauncher } from './launcher';
+import { launcher } from './launcher';
 import type { UrlLauncher } from './launcher/types';
-import { localNotifications } from './notifications';
+import { notifications } from './notifications';
 import type { LocalNotifications } from './notifications/types';
 import { packageInfo } from './package_info';
 import type { PackageInfoSource } from './package_info/types';
-import { notificationPermission } from './permissions';
+import { permissions } from './permissions';
 import type { NotificationPermission } from './permissions/types';
 import { preferences } from './preferences';
 import type { Preferences } from './preferences/types';
 import { random } from './random';
 import type { RandomSource } from './random/types';
-import { tlsTrust } from './tls';
+import { tls } from './tls';
 import type { TlsTrust } from './tls/types';
 
 export interface Platform {
@@ -58,22 +58,22 @@ export interface Platform {
 }
 
 const defaults: Platform = {
-  app: appRuntime,
+  app,
   appLinks,
   assets,
   buildSettings,
   debugLog,
-  files: tempFiles,
-  firebase: pushAndAnalytics,
-  http: httpTransport,
+  files,
+  firebase,
+  http,
   installer,
-  launcher: urlLauncher,
-  notifications: localNotifications,
+  launcher,
+  notifications,
   packageInfo,
-  permissions: notificationPermission,
+  permissions,
   preferences,
   random,
-  tls: tlsTrust,
+  tls,
 };
 
 /** The services in use. */

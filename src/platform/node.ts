@@ -11,10 +11,11 @@ import { installPlatform } from '.';
 import { nodeAssets } from './assets/node';
 import { completeBuildSettings } from './build_settings/merge';
 import { createThrottledLog } from './debug_log/throttle';
-import { createNodeTransport } from './http/node';
+import { createNodeHttp } from './http/node';
 import type { HttpTransport } from './http/types';
 import { snapshotStore } from './preferences/snapshot';
-import { createNodeTrustStore, type NodeTrustStore } from './tls/node';
+import { createNodeTls } from './tls/node';
+import type { TlsTrust } from './tls/types';
 
 export interface NodePlatformOptions {
   /** Build-time settings; whatever is left out keeps its placeholder default. */
@@ -27,19 +28,17 @@ export interface NodePlatformOptions {
   preferences?: Record<string, unknown>;
 }
 
+/** What `installNodePlatform` installed, for tests that use it directly. */
 export interface NodePlatform {
   settings: BuildSettings;
   http: HttpTransport;
-  trust: NodeTrustStore;
+  tls: TlsTrust;
 }
 
 export function installNodePlatform(options: NodePlatformOptions = {}): NodePlatform {
   const settings = completeBuildSettings({ ...defaultBuildSettings, ...options.settings });
-  const trust = createNodeTrustStore();
-  const http = createNodeTransport({
-    hosts: lowerKeys(options.hosts),
-    trusted: () => trust.certificates,
-  });
+  const { certificates, tls } = createNodeTls();
+  const http = createNodeHttp({ hosts: lowerKeys(options.hosts), trusted: () => certificates });
   const log = options.log ?? ((line: string) => void process.stdout.write(`${line}\n`));
   installPlatform({
     assets: nodeAssets,
@@ -47,11 +46,11 @@ export function installNodePlatform(options: NodePlatformOptions = {}): NodePlat
     debugLog: createThrottledLog(log),
     http,
     preferences: { open: async () => snapshotStore(Object.entries(options.preferences ?? {})) },
-    tls: trust.trust,
+    tls,
   });
   Config._reset(settings);
   WebService._reset();
-  return { settings, http, trust };
+  return { settings, http, tls };
 }
 
 function lowerKeys(map: Record<string, string> | undefined): Record<string, string> | undefined {

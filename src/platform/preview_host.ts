@@ -2,23 +2,24 @@
  * The page side of the desktop preview's bridge. In the preview the host (a Node program driving
  * Chromium) exposes one binding, `__norvelaHost`, that answers platform calls, and pushes events
  * (push messages, app links, notification taps, back presses) into the page through
- * `__norvelaEmit`. On Android nothing here is used.
+ * `__norvelaEmit`. The calls and events are those of `preview_contract.ts`. On Android nothing
+ * here is used.
  */
+import type {
+  HostBinding,
+  HostCallName,
+  HostCalls,
+  HostEventName,
+  HostEvents,
+  HostEventSink,
+  PreviewBoot,
+} from './preview_contract';
 
-/** Values the host injects into the page before the app's code runs. */
-export interface PreviewBoot {
-  /** Build-time settings as the preview chose them (pointing at the demo shop by default). */
-  settings?: Record<string, unknown>;
-  /** The app's own user agent, for the web view frame. */
-  userAgent?: string;
-}
-
-type HostBinding = (name: string, args: unknown[]) => Promise<unknown>;
 type Handler = (payload: unknown) => void;
 
 interface PreviewGlobal {
   __norvelaHost?: HostBinding;
-  __norvelaEmit?: (name: string, payload: unknown) => void;
+  __norvelaEmit?: HostEventSink;
   __norvelaBoot?: PreviewBoot;
 }
 
@@ -47,14 +48,24 @@ export function previewBoot(): PreviewBoot {
 }
 
 /** Calls the host; rejects with the host's error text when it fails or when there is no host. */
-export async function hostCall<T>(name: string, ...args: unknown[]): Promise<T> {
+export async function hostCall<K extends HostCallName>(
+  name: K,
+  ...args: HostCalls[K]['args']
+): Promise<HostCalls[K]['result']> {
   const binding = scope.__norvelaHost;
   if (!binding) throw new Error(`${name}: not available outside the preview host`);
-  return (await binding(name, args)) as T;
+  return (await binding(name, args)) as HostCalls[K]['result'];
 }
 
-/** Listens for one kind of host event; returns the function that stops listening. */
-export function onHostEvent(name: string, handler: Handler): () => void {
+/**
+ * Listens for one kind of host event; returns the function that stops listening. The payload is
+ * what the host sends by the contract; a listener still reads it with care.
+ */
+export function onHostEvent<K extends HostEventName>(
+  name: K,
+  listener: (payload: HostEvents[K]) => void,
+): () => void {
+  const handler = listener as Handler;
   let set = handlers.get(name);
   if (!set) handlers.set(name, (set = new Set()));
   set.add(handler);

@@ -3,7 +3,7 @@ import { BackHandler } from 'react-native';
 
 import type { AppRuntime } from './types';
 
-export const appRuntime = {
+export const app = {
   exit: () => BackHandler.exitApp(),
   lockPortrait: async () => {
     // PORTRAIT allows portrait-up and portrait-down and never landscape.

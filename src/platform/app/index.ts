@@ -8,7 +8,7 @@ onHostEvent('back', () => {
   void hostCall('app.exit').catch(() => undefined);
 });
 
-export const appRuntime = {
+export const app = {
   exit: () => void hostCall('app.exit').catch(() => undefined),
   lockPortrait: async () => undefined,
   onBackPress: (handler) => {

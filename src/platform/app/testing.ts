@@ -1,7 +1,7 @@
 import type { AppRuntime } from './types';
 
 /** A runtime that counts exits and lets a test press back. */
-export function createFakeAppRuntime(): AppRuntime & { exits: number; pressBack(): boolean } {
+export function createFakeApp(): AppRuntime & { exits: number; pressBack(): boolean } {
   const handlers: (() => boolean)[] = [];
   const fake = {
     exits: 0,

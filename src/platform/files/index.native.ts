@@ -7,7 +7,7 @@ import { fileUriOf, pathOf } from './paths';
 import type { TempFiles } from './types';
 
 /** Android's temporary files on expo-file-system, in the app's cache directory. */
-export const tempFiles = {
+export const files = {
   tempDir: async () => {
     if (cacheDirectory === null) throw new Error('No temporary directory on this device');
     return pathOf(cacheDirectory);

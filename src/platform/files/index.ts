@@ -2,8 +2,8 @@ import { hostCall } from '../preview_host';
 import type { TempFiles } from './types';
 
 /** The preview's temporary files: the host owns the directory and runs the download. */
-export const tempFiles = {
-  tempDir: () => hostCall<string>('files.tempDir'),
+export const files = {
+  tempDir: () => hostCall('files.tempDir'),
   download: async (url, path) => {
     await hostCall('files.download', url, path);
   },

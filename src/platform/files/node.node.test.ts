@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { createNodeTempFiles } from './node';
+import { createNodeFiles } from './node';
 
 const PACKAGE = Buffer.alloc(256 * 1024, 7);
 
@@ -55,7 +55,7 @@ afterEach(async () => {
 describe('downloading into the temporary directory', () => {
   it('hands out the directory without a trailing slash, creating it', async () => {
     const nested = join(dir, 'cache');
-    const files = createNodeTempFiles({ dir: `${nested}/` });
+    const files = createNodeFiles({ dir: `${nested}/` });
     await expect(files.tempDir()).resolves.toBe(nested);
     expect(existsSync(nested)).toBe(true);
   });
@@ -63,7 +63,7 @@ describe('downloading into the temporary directory', () => {
   it.each(['/Norvela.apk', '/moved'])(
     'writes the whole body from %s, replacing an old file',
     async (path) => {
-      const files = createNodeTempFiles({ dir });
+      const files = createNodeFiles({ dir });
       const target = join(await files.tempDir(), 'Norvela.apk');
       await writeFile(target, 'an older package that is longer than nothing');
       await files.download(`${base}${path}`, target);
@@ -78,7 +78,7 @@ describe('downloading into the temporary directory', () => {
     ['a refused connection', 'http://127.0.0.1:1/Norvela.apk', /ECONNREFUSED/],
     ['an address that is no address', 'not an address', /Invalid address/],
   ])('fails on %s and leaves no new file', async (_name, location, message) => {
-    const files = createNodeTempFiles({ dir });
+    const files = createNodeFiles({ dir });
     const target = join(dir, 'Norvela.apk');
     const url = location.startsWith('/') ? `${base}${location}` : location;
     await expect(files.download(url, target)).rejects.toThrow(message);

@@ -20,7 +20,7 @@ import type { TempFiles } from './types';
 const MAX_REDIRECTS = 5;
 
 /** Where the Node temporary files live and whom their downloads trust. */
-export interface NodeTempFilesOptions {
+export interface NodeFilesOptions {
   /** The directory handed out as the temporary directory; created when missing. */
   dir: string;
   /** Extra trusted authorities (PEM), read at each download. */
@@ -30,7 +30,7 @@ export interface NodeTempFilesOptions {
 }
 
 /** Creates temporary files over a real directory. */
-export function createNodeTempFiles(options: NodeTempFilesOptions): TempFiles {
+export function createNodeFiles(options: NodeFilesOptions): TempFiles {
   return {
     tempDir: async () => {
       await mkdir(options.dir, { recursive: true });

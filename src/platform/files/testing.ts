@@ -7,7 +7,7 @@ export type FakeDownloadOutcome = { body: string } | { fail: string };
  * Temporary files in memory: `files` maps a path to its content, `downloads` lists what was
  * fetched. `dir` undefined makes `tempDir` reject, as on a platform without one.
  */
-export function createFakeTempFiles(
+export function createFakeFiles(
   outcome: (url: string) => FakeDownloadOutcome | Promise<FakeDownloadOutcome> = () => ({
     body: 'package',
   }),

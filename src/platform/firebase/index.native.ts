@@ -17,7 +17,7 @@ import type { PushAndAnalytics } from './types';
 
 const DEFAULT_APP = '[DEFAULT]';
 
-export const pushAndAnalytics = {
+export const firebase = {
   initialize: async (options) => {
     if (getApps().some((app) => app.name === DEFAULT_APP)) return;
     await initializeApp({ ...options });

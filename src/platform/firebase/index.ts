@@ -2,7 +2,7 @@ import { hostCall, onHostEvent } from '../preview_host';
 import { toPushMessage } from './message';
 import type { PushAndAnalytics } from './types';
 
-export const pushAndAnalytics = {
+export const firebase = {
   initialize: async (options) => {
     await hostCall('firebase.initialize', options);
   },
@@ -11,13 +11,13 @@ export const pushAndAnalytics = {
   },
   logEvent: (name, params) => void hostCall('firebase.logEvent', name, params).catch(() => null),
   getInitialMessage: async () => {
-    const message = await hostCall<unknown>('firebase.getInitialMessage');
+    const message = await hostCall('firebase.getInitialMessage');
     return message == null ? null : toPushMessage(message);
   },
   onMessage: (handler) => onHostEvent('push.message', (raw) => handler(toPushMessage(raw))),
   onMessageOpened: (handler) => onHostEvent('push.opened', (raw) => handler(toPushMessage(raw))),
   getToken: async () => {
-    const token = await hostCall<unknown>('firebase.getToken');
+    const token = await hostCall('firebase.getToken');
     if (typeof token !== 'string') throw new Error('the preview host gave no push token');
     return token;
   },

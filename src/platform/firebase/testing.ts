@@ -11,7 +11,7 @@ export type FirebaseWait = 'initialize' | 'getInitialMessage' | 'getToken';
  * `deliverMessage` / `deliverOpened`, and reads what the app did (`options`, `collection`,
  * `events`). Every call is also written to `journal`, when given, for order assertions.
  */
-export interface FakePushAndAnalytics extends PushAndAnalytics {
+export interface FakeFirebase extends PushAndAnalytics {
   initialMessage: PushMessage | null;
   token: string;
   failures: Partial<Record<FirebaseWait, Error>>;
@@ -23,9 +23,9 @@ export interface FakePushAndAnalytics extends PushAndAnalytics {
   deliverOpened(message: PushMessage): void;
 }
 
-export function createFakePushAndAnalytics(
+export function createFakeFirebase(
   journal: (entry: string) => void = () => undefined,
-): FakePushAndAnalytics {
+): FakeFirebase {
   const messageHandlers = new Set<(message: PushMessage) => void>();
   const openedHandlers = new Set<(message: PushMessage) => void>();
   const answer = async <T>(operation: FirebaseWait, value: () => T): Promise<T> => {
@@ -35,7 +35,7 @@ export function createFakePushAndAnalytics(
     if (failure) throw failure;
     return value();
   };
-  const fake: FakePushAndAnalytics = {
+  const fake: FakeFirebase = {
     initialMessage: null,
     token: 'fake-token',
     failures: {},

@@ -1,4 +1,4 @@
-import { classifyAndroidFailure, httpTransport } from './index.native';
+import { classifyAndroidFailure, http } from './index.native';
 
 describe('classifyAndroidFailure', () => {
   it.each([
@@ -30,7 +30,7 @@ describe('classifyAndroidFailure', () => {
   });
 });
 
-describe('httpTransport on Android', () => {
+describe('http on Android', () => {
   /** A stand-in XMLHttpRequest that the test drives through its states. */
   class DrivenRequest {
     static last: DrivenRequest;
@@ -78,7 +78,7 @@ describe('httpTransport on Android', () => {
 
   const limits = { connectTimeoutMs: 10_000, receiveTimeoutMs: 30_000 };
   const send = () =>
-    httpTransport.send({
+    http.send({
       method: 'POST',
       url: 'https://b.example/',
       headers: { a: '1' },

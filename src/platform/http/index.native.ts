@@ -39,7 +39,7 @@ function parseHeaders(text: string): Record<string, string> {
   return headers;
 }
 
-export const httpTransport = {
+export const http = {
   send: (request) =>
     new Promise<HttpTransportResult>((resolve) => {
       const xhr = new XMLHttpRequest();

@@ -11,7 +11,7 @@ import * as tls from 'node:tls';
 import { isWebScheme } from '../url';
 import type { HttpRequest, HttpTransport, HttpTransportError, HttpTransportResult } from './types';
 
-export interface NodeTransportOptions {
+export interface NodeHttpOptions {
   /** Host name to address, used instead of DNS (like curl's --resolve). */
   hosts?: Record<string, string>;
   /** Extra trusted authorities (PEM), read at each request. */
@@ -66,7 +66,7 @@ export function hostMapLookup(hosts: Record<string, string>): LookupFunction {
 }
 
 /** Creates a transport on node:http and node:https. */
-export function createNodeTransport(options: NodeTransportOptions = {}): HttpTransport {
+export function createNodeHttp(options: NodeHttpOptions = {}): HttpTransport {
   // Parsing the system's roots costs tens of milliseconds: build the context once per trust list.
   let cached: { key: string; context: tls.SecureContext } | undefined;
   const secureContext = (): tls.SecureContext | undefined => {

@@ -1,7 +1,7 @@
 import type { HttpRequest, HttpTransport, HttpTransportResult } from './types';
 
 /** A transport that answers from a function and records every request it was given. */
-export function createFakeTransport(
+export function createFakeHttp(
   answer: (request: HttpRequest) => HttpTransportResult | Promise<HttpTransportResult>,
 ): HttpTransport & { requests: HttpRequest[] } {
   const requests: HttpRequest[] = [];

@@ -9,7 +9,7 @@ export const installer = {
   invoke: async (method, args) => {
     if (method !== INSTALL_APK_METHOD) throw new MissingMethodError(INSTALLER_CHANNEL_NAME, method);
     try {
-      return await hostCall<unknown>('installer.installApk', args.path);
+      return await hostCall('installer.installApk', String(args.path));
     } catch (error) {
       throw PlatformCallError.from(error);
     }

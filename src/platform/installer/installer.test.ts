@@ -1,7 +1,7 @@
 import { getInfoAsync } from 'expo-file-system/legacy';
 import { startActivityAsync } from 'expo-intent-launcher';
 
-import { tempFiles } from '../files';
+import { files } from '../files';
 import { PlatformCallError } from '../call_error';
 import { MissingMethodError } from './errors';
 import { installer } from '.';
@@ -15,7 +15,7 @@ afterEach(() => {
 
 describe('the Android installer channel', () => {
   it('hands the content URI to the package installer, without a new task, and replies true', async () => {
-    const path = `${await tempFiles.tempDir()}/Norvela.apk`;
+    const path = `${await files.tempDir()}/Norvela.apk`;
     expect(path).toBe('/data/user/0/com.norvela.www/cache/Norvela.apk');
     await expect(installer.invoke('installApk', { path })).resolves.toBe(true);
     expect(startActivityAsync).toHaveBeenCalledWith('android.intent.action.VIEW', {

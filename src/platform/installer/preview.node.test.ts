@@ -1,10 +1,10 @@
-import { tempFiles } from '../files';
+import { files } from '../files';
 import { PlatformCallError } from '../call_error';
+import type { HostBinding } from '../preview_contract';
 import { MissingMethodError } from './errors';
 import { installer } from '.';
 
-type Binding = (name: string, args: unknown[]) => Promise<unknown>;
-const scope = globalThis as { __norvelaHost?: Binding };
+const scope = globalThis as { __norvelaHost?: HostBinding };
 
 afterEach(() => {
   delete scope.__norvelaHost;
@@ -17,8 +17,8 @@ describe('the preview side of the temporary files and the installer', () => {
       calls.push([name, args]);
       return name === 'files.tempDir' ? '/tmp/preview' : name === 'installer.installApk';
     };
-    await expect(tempFiles.tempDir()).resolves.toBe('/tmp/preview');
-    await tempFiles.download('http://127.0.0.1:9/a.apk', '/tmp/preview/Norvela.apk');
+    await expect(files.tempDir()).resolves.toBe('/tmp/preview');
+    await files.download('http://127.0.0.1:9/a.apk', '/tmp/preview/Norvela.apk');
     await expect(
       installer.invoke('installApk', { path: '/tmp/preview/Norvela.apk' }),
     ).resolves.toBe(true);
@@ -40,7 +40,7 @@ describe('the preview side of the temporary files and the installer', () => {
   });
 
   it('fails the download outside the preview', async () => {
-    await expect(tempFiles.download('http://127.0.0.1:9/a', '/p')).rejects.toThrow(
+    await expect(files.download('http://127.0.0.1:9/a', '/p')).rejects.toThrow(
       'not available outside the preview host',
     );
   });

@@ -2,7 +2,7 @@ import { Linking } from 'react-native';
 
 import type { UrlLauncher } from './types';
 
-export const urlLauncher = {
+export const launcher = {
   canOpen: (url) => Linking.canOpenURL(url),
   open: async (url) => {
     await Linking.openURL(url);

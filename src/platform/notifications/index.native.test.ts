@@ -3,7 +3,7 @@
  * checks what the Android implementation hands to it: the channel and notification settings, the
  * payload kept as text, and the weekly trigger.
  */
-import { localNotifications } from './index.native';
+import { notifications } from './index.native';
 import type { LocalNotification } from './types';
 
 const notifee: typeof import('../../../test/stubs/notifee') =
@@ -24,7 +24,7 @@ beforeEach(() => {
 
 describe('the Android notifications', () => {
   it('creates the channel, then shows the notification with its payload as text', async () => {
-    await localNotifications.show({ ...REMINDER, id: 0, payload: '{"url":"https://a.example/"}' });
+    await notifications.show({ ...REMINDER, id: 0, payload: '{"url":"https://a.example/"}' });
     expect(calls.map((call) => call.name)).toEqual(['createChannel', 'displayNotification']);
     expect(calls[0].args[0]).toEqual({
       id: 'NorvelaWeeklyChannelID1',
@@ -50,7 +50,7 @@ describe('the Android notifications', () => {
     ['a first delivery due this instant a week later', 0, 7 * 86_400_000],
   ])('schedules %s, weekly, inexact and allowed while idle', async (_case, offset, expected) => {
     jest.setSystemTime(1_000_000);
-    await localNotifications.scheduleWeekly(REMINDER, 1_000_000 + offset);
+    await notifications.scheduleWeekly(REMINDER, 1_000_000 + offset);
     const [notification, trigger] = calls[1].args as [{ id: string }, unknown];
     expect(notification.id).toBe('1');
     expect(trigger).toEqual({
@@ -63,7 +63,7 @@ describe('the Android notifications', () => {
 
   it('reports presses in the foreground and in the background, and nothing else', async () => {
     const taps: unknown[] = [];
-    await localNotifications.initialize((tap) => taps.push(tap));
+    await notifications.initialize((tap) => taps.push(tap));
     const press = (payload: unknown) => ({
       type: 1,
       detail: { notification: { data: { payload } } },

@@ -51,7 +51,7 @@ function tapOf(event: Event): NotificationTap | undefined {
     : undefined;
 }
 
-export const localNotifications = {
+export const notifications = {
   initialize: async (onTap) => {
     const route = (event: Event) => {
       const tap = tapOf(event);

@@ -2,7 +2,7 @@ import { hostCall, onHostEvent } from '../preview_host';
 import { toNotificationTap } from './tap';
 import type { LocalNotifications } from './types';
 
-export const localNotifications = {
+export const notifications = {
   initialize: async (onTap) => {
     onHostEvent('notification.tap', (raw) => onTap(toNotificationTap(raw)));
     await hostCall('notifications.initialize');
@@ -14,7 +14,7 @@ export const localNotifications = {
     await hostCall('notifications.scheduleWeekly', notification, firstDeliveryAt);
   },
   getInitialTap: async () => {
-    const raw = await hostCall<unknown>('notifications.getInitialTap');
+    const raw = await hostCall('notifications.getInitialTap');
     return raw == null ? null : toNotificationTap(raw);
   },
 } satisfies LocalNotifications;

@@ -12,7 +12,7 @@ export interface ScheduledNotification {
  * notification; `tapWith(tap)` reports any tap. `failures` makes an operation reject, `holds`
  * keeps it waiting. Calls go to `journal`, when given.
  */
-export interface FakeLocalNotifications extends LocalNotifications {
+export interface FakeNotifications extends LocalNotifications {
   shown: Map<number, LocalNotification>;
   scheduled: Map<number, ScheduledNotification>;
   initialTap: NotificationTap | null;
@@ -23,15 +23,15 @@ export interface FakeLocalNotifications extends LocalNotifications {
   tapWith(tap: NotificationTap): void;
 }
 
-export function createFakeLocalNotifications(
+export function createFakeNotifications(
   journal: (entry: string) => void = () => undefined,
-): FakeLocalNotifications {
+): FakeNotifications {
   let onTap: ((tap: NotificationTap) => void) | undefined;
-  const fail = (operation: keyof FakeLocalNotifications['failures']) => {
+  const fail = (operation: keyof FakeNotifications['failures']) => {
     const failure = fake.failures[operation];
     if (failure) throw failure;
   };
-  const fake: FakeLocalNotifications = {
+  const fake: FakeNotifications = {
     shown: new Map(),
     scheduled: new Map(),
     initialTap: null,

@@ -1,6 +1,6 @@
 import { hostCall } from '../preview_host';
-import type { PackageInfo, PackageInfoSource } from './types';
+import type { PackageInfoSource } from './types';
 
 export const packageInfo = {
-  read: () => hostCall<PackageInfo>('packageInfo.read'),
+  read: () => hostCall('packageInfo.read'),
 } satisfies PackageInfoSource;

@@ -15,7 +15,7 @@ const STATUS: Record<LibraryStatus, PermissionStatus> = {
   unavailable: 'restricted',
 };
 
-export const notificationPermission = {
+export const permissions = {
   status: async () => STATUS[(await checkNotifications()).status],
   request: async () => STATUS[(await requestNotifications()).status],
   openAppSettings: () => openSettings('application'),

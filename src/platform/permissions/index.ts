@@ -1,9 +1,9 @@
 import { hostCall } from '../preview_host';
-import type { NotificationPermission, PermissionStatus } from './types';
+import type { NotificationPermission } from './types';
 
-export const notificationPermission = {
-  status: () => hostCall<PermissionStatus>('permissions.status'),
-  request: () => hostCall<PermissionStatus>('permissions.request'),
+export const permissions = {
+  status: () => hostCall('permissions.status'),
+  request: () => hostCall('permissions.request'),
   openAppSettings: async () => {
     await hostCall('permissions.openAppSettings');
   },

@@ -1,15 +1,15 @@
 import type { NotificationPermission, PermissionStatus } from './types';
 
 /** A permission double: a test sets `current`; `request` turns a denied status into `answerRequestWith`. */
-export interface FakePermission extends NotificationPermission {
+export interface FakePermissions extends NotificationPermission {
   current: PermissionStatus;
   answerRequestWith: PermissionStatus;
   requests: number;
   settingsOpened: number;
 }
 
-export function createFakePermission(initial: PermissionStatus = 'denied'): FakePermission {
-  const fake: FakePermission = {
+export function createFakePermissions(initial: PermissionStatus = 'denied'): FakePermissions {
+  const fake: FakePermissions = {
     current: initial,
     answerRequestWith: 'granted',
     requests: 0,

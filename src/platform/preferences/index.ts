@@ -3,6 +3,5 @@ import { snapshotStore } from './snapshot';
 import type { Preferences } from './types';
 
 export const preferences = {
-  open: async () =>
-    snapshotStore(Object.entries(await hostCall<Record<string, unknown>>('preferences.read'))),
+  open: async () => snapshotStore(Object.entries(await hostCall('preferences.read'))),
 } satisfies Preferences;

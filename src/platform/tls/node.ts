@@ -1,17 +1,17 @@
 import { requirePemCertificates } from './pem';
 import type { TlsTrust } from './types';
 
-/** The authorities added at run time, shared by a Node trust and the Node transport that reads it. */
-export interface NodeTrustStore {
+/** A Node TLS trust and the authorities it added, which the Node transport reads at each request. */
+export interface NodeTls {
   readonly certificates: readonly string[];
-  trust: TlsTrust;
+  tls: TlsTrust;
 }
 
-export function createNodeTrustStore(): NodeTrustStore {
+export function createNodeTls(): NodeTls {
   const certificates: string[] = [];
   return {
     certificates,
-    trust: {
+    tls: {
       addTrustedCertificates: async (pem) => {
         for (const certificate of requirePemCertificates(pem)) {
           if (!certificates.includes(certificate)) certificates.push(certificate);

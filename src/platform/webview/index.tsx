@@ -3,24 +3,25 @@
  * every request (so that exactly the asked-for headers go out), runs the page scripts at document
  * start in the iframe's main frame only, refuses certificates it does not trust, and puts each
  * navigation and window request to this component as an event that it answers. The calls and
- * events are listed in `preview_contract.ts`.
+ * events are the `webview.*` ones of the preview host contract (../preview_contract.ts).
  */
 import { createElement, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
+import { isJsonObject } from '@/helper/values';
+
 import { hostCall, onHostEvent } from '../preview_host';
-import type { AppWebViewProps, WebViewController } from './types';
-import {
-  HOST_CALLS,
-  HOST_EVENTS,
-  readEvent,
-  type NavigationEvent,
-  type WindowEvent,
-} from './preview_contract';
+import type { WebViewId } from './preview_contract';
+import type { AppWebViewProps, NavigationAnswer, WebViewController, WindowAnswer } from './types';
 
 let nextId = 0;
 
 function quietly(call: Promise<unknown>): void {
   void call.catch(() => undefined);
+}
+
+/** The event when it is an object for this web view; anything else is not ours. */
+function ours<Event extends WebViewId>(payload: Event, id: string): Event | undefined {
+  return isJsonObject(payload) && payload.id === id ? payload : undefined;
 }
 
 /** The embedded web view. */
@@ -36,10 +37,10 @@ export function AppWebView(props: AppWebViewProps) {
     let canGoBack = false;
     const first = latest.current;
     const stops = [
-      onHostEvent(HOST_EVENTS.navigation, (payload) => {
-        const event = readEvent<NavigationEvent>(payload, id);
+      onHostEvent('webview.navigation', (payload) => {
+        const event = ours(payload, id);
         if (!event) return;
-        let answer: 'allow' | 'cancel' = 'cancel';
+        let answer: NavigationAnswer = 'cancel';
         try {
           answer = latest.current.onNavigation({
             request: { url: event.url, method: event.method, headers: event.headers },
@@ -48,54 +49,52 @@ export function AppWebView(props: AppWebViewProps) {
             isRedirect: event.isRedirect,
           });
         } finally {
-          quietly(
-            hostCall(HOST_CALLS.answerNavigation, { id, requestId: event.requestId, answer }),
-          );
+          quietly(hostCall('webview.answerNavigation', { id, requestId: event.requestId, answer }));
         }
       }),
-      onHostEvent(HOST_EVENTS.openWindow, (payload) => {
-        const event = readEvent<WindowEvent>(payload, id);
+      onHostEvent('webview.openWindow', (payload) => {
+        const event = ours(payload, id);
         if (!event) return;
-        let answer: 'handled' | 'notHandled' = 'notHandled';
+        let answer: WindowAnswer = 'notHandled';
         try {
           answer = latest.current.onOpenWindow({ url: event.url, headers: event.headers });
         } catch {
           answer = 'notHandled';
         }
-        quietly(hostCall(HOST_CALLS.answerWindow, { id, requestId: event.requestId, answer }));
+        quietly(hostCall('webview.answerWindow', { id, requestId: event.requestId, answer }));
       }),
-      onHostEvent(HOST_EVENTS.progress, (payload) => {
-        const event = readEvent<{ progress: number }>(payload, id);
+      onHostEvent('webview.progress', (payload) => {
+        const event = ours(payload, id);
         if (event) latest.current.onProgress(event.progress);
       }),
-      onHostEvent(HOST_EVENTS.loadStop, (payload) => {
-        const event = readEvent<{ url: string }>(payload, id);
+      onHostEvent('webview.loadStop', (payload) => {
+        const event = ours(payload, id);
         if (event) latest.current.onLoadStop(event.url);
       }),
-      onHostEvent(HOST_EVENTS.loadError, (payload) => {
-        const event = readEvent<{ url: string; description: string }>(payload, id);
+      onHostEvent('webview.loadError', (payload) => {
+        const event = ours(payload, id);
         if (event) latest.current.onLoadError(event.url, event.description);
       }),
-      onHostEvent(HOST_EVENTS.state, (payload) => {
-        const event = readEvent<{ canGoBack: boolean }>(payload, id);
+      onHostEvent('webview.state', (payload) => {
+        const event = ours(payload, id);
         if (event) canGoBack = event.canGoBack === true;
       }),
-      onHostEvent(HOST_EVENTS.pullDown, (payload) => {
-        if (readEvent(payload, id)) latest.current.pullToRefresh.onRefresh();
+      onHostEvent('webview.pullDown', (payload) => {
+        if (ours(payload, id)) latest.current.pullToRefresh.onRefresh();
       }),
-      onHostEvent(HOST_EVENTS.renderProcessGone, (payload) => {
-        const event = readEvent<{ url?: string }>(payload, id);
+      onHostEvent('webview.renderProcessGone', (payload) => {
+        const event = ours(payload, id);
         if (event) latest.current.onRenderProcessGone(event.url);
       }),
     ];
     const controller: WebViewController = {
-      loadRequest: ({ url, headers }) => hostCall(HOST_CALLS.load, { id, url, headers }),
-      reload: () => hostCall(HOST_CALLS.reload, { id }),
+      loadRequest: ({ url, headers }) => hostCall('webview.load', { id, url, headers }),
+      reload: () => hostCall('webview.reload', { id }),
       canGoBack: async () => canGoBack,
-      goBack: () => hostCall(HOST_CALLS.goBack, { id }),
+      goBack: () => hostCall('webview.goBack', { id }),
     };
     quietly(
-      hostCall(HOST_CALLS.create, {
+      hostCall('webview.create', {
         id,
         request: first.initialRequest,
         settings: first.settings,
@@ -105,7 +104,7 @@ export function AppWebView(props: AppWebViewProps) {
     first.onCreated(controller);
     return () => {
       for (const stop of stops) stop();
-      quietly(hostCall(HOST_CALLS.destroy, { id }));
+      quietly(hostCall('webview.destroy', { id }));
     };
   }, [id]);
 

@@ -2,13 +2,13 @@
  * Push and analytics. Messages come from the control (events `push.message`, `push.opened`); the
  * launching one is handed over once.
  */
-import type { HostContext, HostHandlers } from './types';
+import type { HostContext, KindHandlers } from './types';
 
 /** The token the preview's push service reports. */
 export const PREVIEW_PUSH_TOKEN = 'preview-fcm-token';
 
 /** `firebase.*`: initialise, analytics, the initial message and the token. */
-export function messagingHandlers(context: HostContext): HostHandlers {
+export function firebaseHandlers(context: HostContext) {
   const { state } = context;
   return {
     'firebase.initialize': () => undefined,
@@ -16,7 +16,7 @@ export function messagingHandlers(context: HostContext): HostHandlers {
       state.analyticsEnabled = Boolean(enabled);
     },
     'firebase.logEvent': (name, params) => {
-      const event = { name: String(name), params: (params ?? {}) as Record<string, unknown> };
+      const event = { name: String(name), params: params ?? {} };
       state.analytics.push(event);
       context.print(`analytics event ${event.name} ${JSON.stringify(event.params)}`);
     },
@@ -26,5 +26,5 @@ export function messagingHandlers(context: HostContext): HostHandlers {
       return message;
     },
     'firebase.getToken': () => PREVIEW_PUSH_TOKEN,
-  };
+  } satisfies KindHandlers<'firebase'>;
 }
