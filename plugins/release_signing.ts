@@ -43,7 +43,8 @@ export function addReleaseSigning(gradle: string): string {
   if (gradle.includes(marker)) return gradle;
   const configs = findBlock(gradle, ['android', 'signingConfigs']);
   if (!configs) throw new Error('app/build.gradle: no android.signingConfigs block');
-  let text = gradle.slice(0, configs.close).trimEnd() + releaseConfig + gradle.slice(configs.close);
+  const text =
+    gradle.slice(0, configs.close).trimEnd() + releaseConfig + gradle.slice(configs.close);
   const release = findBlock(text, ['android', 'buildTypes', 'release']);
   if (!release) throw new Error('app/build.gradle: no android.buildTypes.release block');
   const body = text
@@ -60,8 +61,7 @@ export function addReleaseSigning(gradle: string): string {
   if (signed === body) {
     throw new Error('app/build.gradle: the release build type names no signing configuration');
   }
-  text = text.slice(0, release.open) + signed + text.slice(release.close);
-  return text;
+  return text.slice(0, release.open) + signed + text.slice(release.close);
 }
 
 /** Signs release builds with the upload key of NORVELA_KEYSTORE_* (see `addReleaseSigning`). */

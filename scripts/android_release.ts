@@ -55,7 +55,12 @@ function run(): void {
   try {
     const fingerprint = releasePreflight(env);
     const expo = require.resolve('expo/bin/cli', { paths: [repoRoot] });
-    step(process.execPath, [expo, 'prebuild', '--platform', 'android', '--clean'], repoRoot, env);
+    step(
+      process.execPath,
+      [expo, 'prebuild', '--platform', 'android', '--clean', '--no-install'],
+      repoRoot,
+      env,
+    );
     const gradlew = process.platform === 'win32' ? 'gradlew.bat' : './gradlew';
     step(
       gradlew,
