@@ -15,6 +15,15 @@ describe('start-up against the demo shop', () => {
     expect(start).toBeGreaterThan(token);
   });
 
+  it("shows the loading screen's colour, not white, until the app draws", async () => {
+    const preview = await openPreview();
+    // The page template's own colour: the root host draws nothing until start-up is done.
+    const background = await preview.page.evaluate(
+      () => getComputedStyle(document.body).backgroundColor,
+    );
+    expect(background).toBe('rgb(11, 18, 48)');
+  });
+
   it('looks the domain up through the host and starts at the address it found', async () => {
     const preview = await openPreview();
     const shop = preview.shop!;

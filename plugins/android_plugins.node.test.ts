@@ -3,12 +3,18 @@ import path from 'node:path';
 
 import { AndroidConfig, withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
 
+import Jimp from 'jimp-compact';
+
+import { checkNotificationIcon, checkSigning } from '../scripts/android_release_checks';
 import { defaultBuildSettings } from '../src/build_settings';
 import { addWebkitDependency, setWebkitVersion, withAndroidxWebkit } from './androidx_webkit';
 import { withAppLinks } from './app_links';
+import { blockBody } from './gradle_blocks';
 import { withGoogleServices } from './google_services';
 import { withLinkQueries } from './link_queries';
 import { withNetworkSecurity } from './network_security';
+import { withNotificationIcon } from './notification_icon';
+import { addReleaseSigning, withReleaseSigning } from './release_signing';
 import { androidFixture, removeFixtures, runPlugin } from './testing/fixture';
 
 afterAll(removeFixtures);
@@ -164,5 +170,80 @@ describe('withLinkQueries', () => {
       ),
     );
     expect(schemes).toEqual(['https', 'tel', 'bazaar']);
+  });
+});
+
+/** Runs a check of the Android checks and returns the points that failed. */
+async function failuresOf(run: (check: (ok: boolean, point: string) => void) => unknown) {
+  const failures: string[] = [];
+  await run((ok, point) => {
+    if (!ok) failures.push(point);
+  });
+  return failures;
+}
+
+describe('withReleaseSigning', () => {
+  it('signs the release with the upload key from the environment, once however often it runs', async () => {
+    const root = androidFixture();
+    await runPlugin(root, withReleaseSigning, undefined);
+    const project = await runPlugin(root, withReleaseSigning, undefined);
+    expect(await failuresOf((check) => checkSigning(project, check))).toEqual([]);
+    const gradle = project.read('app/build.gradle');
+    expect(gradle.match(/System\.getenv\('NORVELA_KEYSTORE_PASSWORD'\)/g)).toHaveLength(1);
+    // Debug builds keep the template's debug key.
+    expect(blockBody(gradle, ['android', 'buildTypes', 'debug'])).toContain(
+      'signingConfig signingConfigs.debug',
+    );
+    expect(gradle).not.toContain('Caution! In production');
+  });
+
+  it.each([
+    [
+      'no signingConfigs block',
+      'android { buildTypes { release { } } }',
+      'no android.signingConfigs',
+    ],
+    [
+      'no release build type',
+      'android { signingConfigs { } buildTypes { } }',
+      'no android.buildTypes.release',
+    ],
+    [
+      'a release that names no signing configuration',
+      'android { signingConfigs { } buildTypes { release { minifyEnabled true } } }',
+      'names no signing configuration',
+    ],
+  ])(
+    'refuses app/build.gradle with %s instead of signing with the debug key',
+    (_, gradle, reason) => {
+      expect(() => addReleaseSigning(gradle)).toThrow(reason);
+    },
+  );
+});
+
+describe('withNotificationIcon', () => {
+  it('makes a white silhouette of the logo at every density, for Notifee and Firebase alike', async () => {
+    const root = androidFixture();
+    fs.mkdirSync(path.join(root, 'assets/images'), { recursive: true });
+    fs.copyFileSync(
+      path.join(__dirname, '../assets/images/Norvela.png'),
+      path.join(root, 'assets/images/Norvela.png'),
+    );
+    const project = await runPlugin(root, withNotificationIcon, {
+      logo: 'assets/images/Norvela.png',
+    });
+    expect(await failuresOf((check) => checkNotificationIcon(project, check))).toEqual([]);
+    expect(project.read('app/src/main/AndroidManifest.xml')).toContain(
+      'android:resource="@color/notification_icon_color" tools:replace="android:resource"',
+    );
+  });
+
+  it('refuses a logo with no white parts', async () => {
+    const root = androidFixture();
+    const teal = await new Jimp(64, 64, 0x1b8e98ff).getBufferAsync(Jimp.MIME_PNG);
+    fs.writeFileSync(path.join(root, 'teal.png'), teal);
+    await expect(runPlugin(root, withNotificationIcon, { logo: 'teal.png' })).rejects.toThrow(
+      'the logo has no white parts',
+    );
   });
 });

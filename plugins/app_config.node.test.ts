@@ -1,11 +1,29 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
 import appConfig, { appVersion } from '../app.config';
 import { defaultBuildSettings } from '../src/build_settings';
 import { appLinkHostsFromEnv } from './app_link_hosts';
 import { norvelaAppConfig } from './app_config';
 import { releaseSettingsProblem } from './release_settings';
+import { releaseSigningProblem } from './release_signing';
 import { merchantEnv } from './testing/merchant_env';
 
 const version = { name: '2.3.0', code: 23 };
+
+// Prebuild only asks that the keystore be a readable file; keytool's checks are the tools' own.
+const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'norvela-config-'));
+afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
+const keystorePath = path.join(dir, 'upload.p12');
+fs.writeFileSync(keystorePath, 'a keystore');
+const signing = {
+  NORVELA_KEYSTORE_PATH: keystorePath,
+  NORVELA_KEYSTORE_PASSWORD: 'made-up-pass-1',
+  NORVELA_KEY_ALIAS: 'upload',
+  NORVELA_KEY_PASSWORD: 'made-up-pass-1',
+};
+const releaseEnv = { ...merchantEnv, ...signing };
 
 describe('app.config.ts', () => {
   it('gives Expo the app config with the version from appVersion', () => {
@@ -22,7 +40,7 @@ describe('app.config.ts', () => {
 
 describe('norvelaAppConfig', () => {
   it('carries the version, the package and the settings from the environment', () => {
-    const config = norvelaAppConfig(version, merchantEnv);
+    const config = norvelaAppConfig(version, releaseEnv);
     expect(config.version).toBe('2.3.0');
     expect(config.android).toMatchObject({ package: 'com.norvela.www', versionCode: 23 });
     expect(config.orientation).toBe('portrait');
@@ -38,10 +56,45 @@ describe('norvelaAppConfig', () => {
   });
 
   it('stops a release build on a placeholder with one line naming the setting', () => {
-    const env = { ...merchantEnv, NORVELA_FIREBASE_PROJECT_ID: 'norvela-example' };
+    const env = { ...releaseEnv, NORVELA_FIREBASE_PROJECT_ID: 'norvela-example' };
     expect(() => norvelaAppConfig(version, env)).toThrow(
       'Release build: NORVELA_FIREBASE_PROJECT_ID is still the placeholder "norvela-example"',
     );
+  });
+
+  it('stops a release build without its upload key, and asks for none otherwise', () => {
+    expect(() => norvelaAppConfig(version, merchantEnv)).toThrow(
+      "Release build: NORVELA_KEYSTORE_PATH is not set (the upload key's keystore)",
+    );
+    const { NORVELA_RELEASE: _release, ...notRelease } = merchantEnv;
+    expect(norvelaAppConfig(version, notRelease).version).toBe('2.3.0');
+  });
+});
+
+describe('releaseSigningProblem', () => {
+  it('passes every variable set and a readable keystore file', () => {
+    expect(releaseSigningProblem(signing)).toBeNull();
+  });
+
+  const unset = (name: string) => `Release build: ${name} is not set (the upload key's keystore)`;
+  it.each([
+    ['NORVELA_KEYSTORE_PATH', undefined, unset('NORVELA_KEYSTORE_PATH')],
+    ['NORVELA_KEYSTORE_PASSWORD', '', unset('NORVELA_KEYSTORE_PASSWORD')],
+    ['NORVELA_KEY_ALIAS', undefined, unset('NORVELA_KEY_ALIAS')],
+    ['NORVELA_KEY_PASSWORD', undefined, unset('NORVELA_KEY_PASSWORD')],
+    [
+      'NORVELA_KEYSTORE_PATH',
+      'upload.p12',
+      'Release build: NORVELA_KEYSTORE_PATH must be an absolute path: "upload.p12"',
+    ],
+    [
+      'NORVELA_KEYSTORE_PATH',
+      path.join(dir, 'none.p12'),
+      `Release build: NORVELA_KEYSTORE_PATH names no file: ${dir}/none.p12`,
+    ],
+    ['NORVELA_KEYSTORE_PATH', dir, `Release build: NORVELA_KEYSTORE_PATH is not a file: ${dir}`],
+  ])('%s = %j: one line', (name, value, line) => {
+    expect(releaseSigningProblem({ ...signing, [name]: value })).toBe(line);
   });
 });
 

@@ -5,9 +5,14 @@ import { withAndroidxWebkit } from './androidx_webkit';
 import { appLinkHostsFromEnv } from './app_link_hosts';
 import { withAppLinks } from './app_links';
 import { withGoogleServices } from './google_services';
+import { launchBackgroundColor, withLaunchBackground } from './launch_background';
 import { launchedSchemes, withLinkQueries } from './link_queries';
 import { withNetworkSecurity } from './network_security';
+import { withNotificationIcon } from './notification_icon';
+import { withNotificationReceiverLocked } from './notification_receiver';
+import { androidPermissions, blockedAndroidPermissions } from './permissions';
 import { releaseSettingsProblem } from './release_settings';
+import { releaseSigningProblem, withReleaseSigning } from './release_signing';
 import { withRtlSupport } from './rtl';
 import { SettingsError } from './settings_error';
 
@@ -20,21 +25,8 @@ export interface AppVersion {
 /** The Android package, also the prefix of the installer channel's name. */
 export const androidPackage = 'com.norvela.www';
 
-/** The permissions the app uses: network, notifications, self-update, vibration, and the reminder surviving a restart. */
-export const androidPermissions = [
-  'android.permission.INTERNET',
-  'android.permission.POST_NOTIFICATIONS',
-  'android.permission.REQUEST_INSTALL_PACKAGES',
-  'android.permission.VIBRATE',
-  'android.permission.RECEIVE_BOOT_COMPLETED',
-];
-
-/** Permissions that prebuild's template adds by itself and the app does not use. */
-export const blockedAndroidPermissions = [
-  'android.permission.READ_EXTERNAL_STORAGE',
-  'android.permission.WRITE_EXTERNAL_STORAGE',
-  'android.permission.SYSTEM_ALERT_WINDOW',
-];
+/** The logo, from which the launcher and notification icons are made. */
+export const logoAsset = 'assets/images/Norvela.png';
 
 /** The extra certificate authority, trusted by the app's own requests and the web view. */
 export const certificateAsset = 'assets/ca/lets-encrypt-r3.pem';
@@ -55,7 +47,8 @@ export const iconFonts = [
 
 /**
  * The whole app config for `env` (the build's environment variables). A release build whose
- * settings are missing, malformed or placeholders stops here with one line naming the setting.
+ * settings are missing, malformed or placeholders, or whose upload key is not named or not there,
+ * stops here with one line naming the setting.
  * `base` is what Expo's loader passes in (its internal fields are kept).
  */
 export function norvelaAppConfig(
@@ -64,7 +57,7 @@ export function norvelaAppConfig(
   base: Partial<ExpoConfig> = {},
 ): ExpoConfig {
   if (isReleaseBuild(env)) {
-    const problem = releaseSettingsProblem(env);
+    const problem = releaseSettingsProblem(env) ?? releaseSigningProblem(env);
     if (problem) throw new SettingsError(problem);
   }
   const buildSettings = buildSettingsFromEnv(env);
@@ -75,8 +68,9 @@ export function norvelaAppConfig(
     version: version.name,
     orientation: 'portrait',
     platforms: ['android', 'web'],
-    icon: './assets/images/Norvela.png',
-    backgroundColor: '#ffffff',
+    icon: `./${logoAsset}`,
+    // Behind the root view until the loading screen draws, in the loading screen's colour.
+    backgroundColor: launchBackgroundColor,
     android: {
       package: androidPackage,
       // The app keeps nothing of its own worth restoring.
@@ -114,5 +108,9 @@ export function norvelaAppConfig(
   native = withAppLinks(native, { hosts: appLinkHostsFromEnv(env, buildSettings) });
   native = withLinkQueries(native, { schemes: launchedSchemes });
   native = withGoogleServices(native, { options: buildSettings.firebaseOptions });
+  native = withReleaseSigning(native);
+  native = withNotificationIcon(native, { logo: logoAsset });
+  native = withNotificationReceiverLocked(native);
+  native = withLaunchBackground(native);
   return withAndroidxWebkit(native);
 }

@@ -18,6 +18,7 @@ describe('the web build is made again only when an input changed', () => {
     ['a source is added', 'src/other.ts', 'one'],
     ['the app config changes', 'app.config.ts', 'other'],
     ['an asset is added', 'assets/logo.png', 'png'],
+    ['the page template changes', 'public/index.html', 'html'],
   ])('%s', async (_, file, text) => {
     const root = await fixture();
     const before = await webInputsHash(root);

@@ -17,7 +17,8 @@ const INPUT_FILES = [
   'babel.config.js',
   'metro.config.js',
 ];
-const INPUT_DIRS = ['src', 'assets'];
+// public/ holds the page template (index.html).
+const INPUT_DIRS = ['src', 'assets', 'public'];
 const LOCK_STALE_MS = 10 * 60_000;
 /** Older builds beyond this many are removed, so the data folder does not grow without end. */
 const BUILDS_KEPT = 3;

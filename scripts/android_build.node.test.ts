@@ -1,10 +1,14 @@
 /**
- * Prebuilds the real app offline (as a release with a made-up merchant's settings), checks the
- * generated native project, and exports the Hermes bundle. Slow by nature: about half a minute.
+ * Prebuilds the real app offline (as a release with a made-up merchant's settings and an upload
+ * keystore made for the test), checks the generated native project, and exports the Hermes
+ * bundle. Slow by nature: about half a minute.
  */
 import fs from 'node:fs';
 import path from 'node:path';
 
+import Jimp from 'jimp-compact';
+
+import { makeTestKeystore, removeTestKeystore } from '../plugins/testing/keystore';
 import { merchantEnv } from '../plugins/testing/merchant_env';
 import { checkAndroidProject, expectedFrom, type Expected } from './android_checks';
 import { readAndroidProject, type AndroidProject } from './android_project';
@@ -16,21 +20,47 @@ const repoRoot = path.resolve(__dirname, '..');
 let root: string;
 let project: AndroidProject;
 let expected: Expected;
+let keystore: Record<string, string>;
+let env: Record<string, string>;
+/** A 48 px icon, white on transparency but for one teal pixel. */
+let colouredIcon: Buffer;
 
 beforeAll(async () => {
+  const icon = new Jimp(48, 48, 0xffffff00);
+  icon.bitmap.data.set([27, 142, 152, 255], (10 * 48 + 10) * 4);
+  colouredIcon = await icon.getBufferAsync(Jimp.MIME_PNG);
+  keystore = makeTestKeystore();
+  env = { ...merchantEnv, ...keystore };
   root = copyProject(repoRoot).root;
-  const run = prebuildAndroid(root, merchantEnv);
+  const run = prebuildAndroid(root, env);
   expect(run.stderr).not.toMatch(/Release build:/);
   expect(run.status).toBe(0);
-  expected = expectedFrom(root, expoConfigOf(root, merchantEnv), merchantEnv);
+  expected = await expectedFrom(root, expoConfigOf(root, env), env);
   project = await readAndroidProject(path.join(root, 'android'));
 });
 
-afterAll(() => fs.rmSync(root, { recursive: true, force: true }));
+afterAll(() => {
+  fs.rmSync(root, { recursive: true, force: true });
+  removeTestKeystore(keystore);
+});
 
 describe('the generated Android project', () => {
-  it('holds every point of the build', () => {
-    expect(checkAndroidProject(project, expected)).toEqual([]);
+  it('holds every point of the build', async () => {
+    expect(await checkAndroidProject(project, expected)).toEqual([]);
+  });
+
+  it('knows the passwords it must not find, and the libraries it read', () => {
+    expect(expected.secrets).toEqual([
+      keystore.NORVELA_KEYSTORE_PASSWORD,
+      keystore.NORVELA_KEY_PASSWORD,
+    ]);
+    expect(expected.libraries.map((library) => library.source)).toEqual(
+      expect.arrayContaining([
+        '@notifee/react-native (core-202108261754.aar)',
+        '@react-native-firebase/messaging (src/main/AndroidManifest.xml)',
+        'expo-file-system (expo.modules.filesystem-57.0.7.aar)',
+      ]),
+    );
   });
 
   it('carries the merchant settings, not the placeholders', () => {
@@ -42,7 +72,7 @@ describe('the generated Android project', () => {
   });
 
   /** Breaks one file of the generated project and expects the check that names it to fail. */
-  it.each([
+  it.each<[string, string, (text: string) => string | Buffer, string]>([
     [
       'cleartext allowed to a host',
       'app/src/main/res/xml/network_security_config.xml',
@@ -107,34 +137,98 @@ describe('the generated Android project', () => {
       (text: string) => text.replace('hermesEnabled=true', 'hermesEnabled=false'),
       'Hermes',
     ],
+    [
+      'a release signed with the debug key',
+      'app/build.gradle',
+      (gradle: string) =>
+        gradle.replace(
+          'signingConfig signingConfigs.release',
+          'signingConfig signingConfigs.debug',
+        ),
+      'never the debug key',
+    ],
+    [
+      'a password written into the signing configuration',
+      'app/build.gradle',
+      (gradle: string) =>
+        gradle.replace(
+          "storePassword System.getenv('NORVELA_KEYSTORE_PASSWORD')",
+          `storePassword '${env.NORVELA_KEYSTORE_PASSWORD}'`,
+        ),
+      'no password of the build is written into app/build.gradle',
+    ],
+    [
+      "a permission of Notifee's that is no longer removed",
+      'app/src/main/AndroidManifest.xml',
+      (xml: string) =>
+        xml.replace(
+          '<uses-permission android:name="android.permission.SCHEDULE_EXACT_ALARM" tools:node="remove"/>',
+          '',
+        ),
+      'also shipped: android.permission.SCHEDULE_EXACT_ALARM',
+    ],
+    [
+      "Notifee's receiver activity exported again",
+      'app/src/main/AndroidManifest.xml',
+      (xml: string) =>
+        xml.replace(/(NotificationReceiverActivity" android:exported=)"false"/, '$1"true"'),
+      'NotificationReceiverActivity is not exported',
+    ],
+    [
+      'a notification icon with a coloured pixel',
+      'app/src/main/res/drawable-xhdpi/ic_stat_norvela.png',
+      () => colouredIcon,
+      'drawable-xhdpi/ic_stat_norvela.png is a 48 px white silhouette',
+    ],
+    [
+      'a white launch window',
+      'app/src/main/res/values/colors.xml',
+      (xml: string) =>
+        xml.replace(
+          '<color name="splashscreen_background">#0B1230</color>',
+          '<color name="splashscreen_background">#FFFFFF</color>',
+        ),
+      'splashscreen_background is #0B1230',
+    ],
   ])('fails on %s', async (_, file, breakIt, point) => {
     const copy = fs.mkdtempSync(path.join(root, 'broken-'));
     fs.cpSync(path.join(root, 'android'), copy, { recursive: true });
     const target = path.join(copy, file);
-    const original = fs.readFileSync(target, 'utf8');
-    fs.writeFileSync(target, breakIt(original));
-    expect(fs.readFileSync(target, 'utf8')).not.toBe(original);
-    const failures = checkAndroidProject(await readAndroidProject(copy), expected);
+    const original = fs.readFileSync(target);
+    fs.writeFileSync(target, breakIt(original.toString('utf8')));
+    expect(fs.readFileSync(target).equals(original)).toBe(false);
+    const failures = await checkAndroidProject(await readAndroidProject(copy), expected);
     expect(failures).toContainEqual(expect.stringContaining(point));
   });
 });
 
 describe('prebuild with bad release settings', () => {
-  it('stops with one line that names the setting', () => {
-    const run = prebuildAndroid(root, {
-      ...merchantEnv,
-      NORVELA_FIREBASE_APP_ID: '1:000000000000:android:0000000000000000',
-    });
-    expect(run.status).toBe(1);
-    expect(run.stderr.trim()).toBe(
+  it.each([
+    [
+      'a Firebase setting',
+      { NORVELA_FIREBASE_APP_ID: '1:000000000000:android:0000000000000000' },
       'Release build: NORVELA_FIREBASE_APP_ID is not an Android Firebase app id: "1:000000000000:android:0000000000000000"',
-    );
+    ],
+    [
+      'a keystore that does not exist',
+      { NORVELA_KEYSTORE_PATH: '/nonexistent/upload.p12' },
+      'Release build: NORVELA_KEYSTORE_PATH names no file: /nonexistent/upload.p12',
+    ],
+    [
+      'no key alias',
+      { NORVELA_KEY_ALIAS: '' },
+      "Release build: NORVELA_KEY_ALIAS is not set (the upload key's keystore)",
+    ],
+  ])('stops on %s with one line that names the setting', (_, change, line) => {
+    const run = prebuildAndroid(root, { ...env, ...change });
+    expect(run.status).toBe(1);
+    expect(run.stderr.trim()).toBe(line);
   });
 });
 
 describe('expo export --platform android', () => {
   it('writes a Hermes bytecode bundle', () => {
-    const { run, bundle } = exportAndroid(root, merchantEnv);
+    const { run, bundle } = exportAndroid(root, env);
     expect(run.status).toBe(0);
     expect(bundle?.isHermes).toBe(true);
     // The size is worth seeing on every run.

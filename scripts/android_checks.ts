@@ -9,17 +9,21 @@ import type { ExpoConfig } from 'expo/config';
 
 import { appLinkHostsFromEnv } from '../plugins/app_link_hosts';
 import { googleServicesJson } from '../plugins/google_services';
-import {
-  androidPackage,
-  androidPermissions,
-  blockedAndroidPermissions,
-  certificateAsset,
-  fontAssets,
-  iconFonts,
-} from '../plugins/app_config';
+import { androidPackage, certificateAsset, fontAssets, iconFonts } from '../plugins/app_config';
 import { launchedSchemes } from '../plugins/link_queries';
+import { androidPermissions, blockedAndroidPermissions } from '../plugins/permissions';
+import { signingEnv } from '../plugins/release_signing';
 import type { BuildSettings } from '../src/build_settings';
 import type { AndroidProject } from './android_project';
+import {
+  checkLaunchBackground,
+  checkNoSecrets,
+  checkNotificationIcon,
+  checkReceiverLocked,
+  checkShippedPermissions,
+  checkSigning,
+} from './android_release_checks';
+import { linkedLibraryManifests, type LibraryManifest } from './library_manifests';
 
 /** What the project was generated from. */
 export interface Expected {
@@ -27,20 +31,28 @@ export interface Expected {
   settings: BuildSettings;
   appLinkHosts: string[];
   version: { name: string; code: number };
+  /** The manifests that the linked libraries ship in node_modules. */
+  libraries: LibraryManifest[];
+  /** The build's passwords, which no generated file may hold. */
+  secrets: string[];
 }
 
 /** What the project at `projectRoot` must hold, from its app config and build environment. */
-export function expectedFrom(
+export async function expectedFrom(
   projectRoot: string,
   config: ExpoConfig,
   env: Record<string, string>,
-): Expected {
+): Promise<Expected> {
   const settings = config.extra?.buildSettings as BuildSettings;
   return {
     projectRoot,
     settings,
     appLinkHosts: appLinkHostsFromEnv(env, settings),
     version: { name: config.version ?? '', code: config.android?.versionCode ?? 0 },
+    libraries: await linkedLibraryManifests(projectRoot),
+    secrets: [signingEnv.keystorePassword, signingEnv.keyPassword]
+      .map((name) => env[name])
+      .filter((secret): secret is string => Boolean(secret)),
   };
 }
 
@@ -62,7 +74,10 @@ function fontFileOf(project: AndroidProject, main: string, family: string): Buff
 }
 
 /** Every check, each one point of the Android build. */
-export function checkAndroidProject(project: AndroidProject, expected: Expected): string[] {
+export async function checkAndroidProject(
+  project: AndroidProject,
+  expected: Expected,
+): Promise<string[]> {
   const failures: string[] = [];
   const check = (ok: boolean, point: string) => {
     if (!ok) failures.push(point);
@@ -70,7 +85,7 @@ export function checkAndroidProject(project: AndroidProject, expected: Expected)
 
   check(
     same(sorted(project.permissions), sorted(androidPermissions)),
-    `permissions are exactly ${androidPermissions.join(', ')} (found ${project.permissions.join(', ')})`,
+    `the app's own permissions are exactly ${androidPermissions.join(', ')} (found ${project.permissions.join(', ')})`,
   );
   check(
     same(sorted(project.removedPermissions), sorted(blockedAndroidPermissions)),
@@ -185,5 +200,11 @@ export function checkAndroidProject(project: AndroidProject, expected: Expected)
       project.exists('app/src/main/res/mipmap-xxxhdpi/ic_launcher.png'),
     'the launcher icon is generated from the logo',
   );
+  checkSigning(project, check);
+  checkNoSecrets(project, expected.secrets, check);
+  checkShippedPermissions(project, expected.libraries, check);
+  checkReceiverLocked(project, expected.libraries, check);
+  await checkNotificationIcon(project, check);
+  checkLaunchBackground(project, check);
   return failures;
 }

@@ -1,12 +1,12 @@
 /**
  * `npm run assetlinks -- <SHA-256 fingerprint>...` prints the assetlinks.json that each of the
  * merchant's own hosts serves at /.well-known/assetlinks.json, so that Android verifies the app's
- * https links. The fingerprint is the signing certificate's (keytool -list -v, or Play Console's
- * app signing page); `--keystore FILE --alias NAME` reads it with keytool instead.
+ * https links. `--keystore` adds the upload key's fingerprint, read with keytool from the keystore
+ * that NORVELA_KEYSTORE_* name (as the release build reads it); other fingerprints (Play App
+ * Signing's app signing key, from the Play Console) are given as arguments.
  */
-import { execFileSync } from 'node:child_process';
-
 import { androidPackage } from '../plugins/app_config';
+import { certificateFingerprint, keystoreFromEnv } from './keytool';
 
 /** A SHA-256 fingerprint in the colon-separated upper-case form; null when it is not one. */
 export function normalizeFingerprint(text: string): string | null {
@@ -14,9 +14,13 @@ export function normalizeFingerprint(text: string): string | null {
   return /^[0-9A-F]{64}$/.test(hex) ? hex.replace(/(..)(?!$)/g, '$1:') : null;
 }
 
-/** The SHA-256 fingerprints in keytool's `-list -v` output. */
-export function fingerprintsFromKeytool(output: string): string[] {
-  return [...output.matchAll(/SHA256:\s*([0-9A-Fa-f:]{95})/g)].map((m) => m[1].toUpperCase());
+/** Why `text` is not a SHA-256 fingerprint, in one line. */
+function fingerprintProblem(text: string): string {
+  const hex = text.trim().replace(/:/g, '');
+  const why = /^[0-9A-Fa-f]{40}$/.test(hex)
+    ? 'this is a SHA-1 fingerprint; assetlinks.json takes the SHA-256 one'
+    : 'expected 32 bytes in hex, as AB:CD:...:EF';
+  return `not a SHA-256 certificate fingerprint (${why}): ${text}`;
 }
 
 /** The statement list that lets `packageName`, signed with `fingerprints`, open the host's links. */
@@ -33,32 +37,26 @@ export function assetLinks(packageName: string, fingerprints: string[]): object[
   ];
 }
 
-/** Reads the fingerprints from the arguments; throws with a usage line on bad input. */
-export function fingerprintsFromArgs(args: string[]): string[] {
-  const valueOf = (flag: string) =>
-    args.includes(flag) ? args[args.indexOf(flag) + 1] : undefined;
-  if (args.includes('--keystore')) {
-    const file = valueOf('--keystore');
-    const alias = valueOf('--alias');
-    if (!file || !alias) {
-      throw new Error('usage: npm run assetlinks -- --keystore FILE --alias NAME');
-    }
-    const output = execFileSync('keytool', ['-list', '-v', '-keystore', file, '-alias', alias], {
-      encoding: 'utf8',
-      stdio: ['inherit', 'pipe', 'inherit'],
-    });
-    return fingerprintsFromKeytool(output);
-  }
-  if (args.length === 0) {
-    throw new Error(
-      'usage: npm run assetlinks -- <SHA-256 fingerprint>... (or --keystore FILE --alias NAME)',
-    );
-  }
-  return args.map((arg) => {
+const usage =
+  'usage: npm run assetlinks -- [--keystore] [SHA-256 fingerprint]... (--keystore reads NORVELA_KEYSTORE_*)';
+
+/** Reads the fingerprints from the arguments and the environment; throws one line on bad input. */
+export function fingerprintsFromArgs(
+  args: string[],
+  env: Record<string, string | undefined> = process.env,
+): string[] {
+  const given = args.filter((arg) => arg !== '--keystore');
+  const unknown = given.find((arg) => arg.startsWith('-'));
+  if (unknown) throw new Error(`unknown option ${unknown}; ${usage}`);
+  const fingerprints = given.map((arg) => {
     const fingerprint = normalizeFingerprint(arg);
-    if (!fingerprint) throw new Error(`not a SHA-256 certificate fingerprint: ${arg}`);
+    if (!fingerprint) throw new Error(fingerprintProblem(arg));
     return fingerprint;
   });
+  if (args.includes('--keystore'))
+    fingerprints.unshift(certificateFingerprint(keystoreFromEnv(env)));
+  if (fingerprints.length === 0) throw new Error(usage);
+  return [...new Set(fingerprints)];
 }
 
 if (require.main === module) {

@@ -36,8 +36,8 @@ export async function checkAndroidBuild(
     }
     lines.push(`prebuild: ${prebuild.seconds.toFixed(1)} s`);
     const project = await readAndroidProject(path.join(root, 'android'));
-    const expected = expectedFrom(root, expoConfigOf(root, env), env);
-    const failures = checkAndroidProject(project, expected);
+    const expected = await expectedFrom(root, expoConfigOf(root, env), env);
+    const failures = await checkAndroidProject(project, expected);
     if (!options.bundle) return { failures, lines, bundleBytes: null };
     const { run, bundle } = exportAndroid(root, env);
     if (run.status !== 0 || !bundle) {

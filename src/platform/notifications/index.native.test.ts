@@ -41,7 +41,12 @@ describe('the Android notifications', () => {
       title: 'T',
       body: 'B',
       data: { payload: '{"url":"https://a.example/"}' },
-      android: { channelId: 'NorvelaWeeklyChannelID1', smallIcon: 'ic_launcher', autoCancel: true },
+      android: {
+        channelId: 'NorvelaWeeklyChannelID1',
+        smallIcon: 'ic_stat_norvela',
+        color: '#1B8E98',
+        autoCancel: true,
+      },
     });
   });
 
@@ -51,8 +56,10 @@ describe('the Android notifications', () => {
   ])('schedules %s, weekly, inexact and allowed while idle', async (_case, offset, expected) => {
     jest.setSystemTime(1_000_000);
     await notifications.scheduleWeekly(REMINDER, 1_000_000 + offset);
-    const [notification, trigger] = calls[1].args as [{ id: string }, unknown];
+    const [notification, trigger] = calls[1].args as [{ id: string; android: object }, unknown];
     expect(notification.id).toBe('1');
+    // The same monochrome icon and tint as the instant channel's.
+    expect(notification.android).toMatchObject({ smallIcon: 'ic_stat_norvela', color: '#1B8E98' });
     expect(trigger).toEqual({
       type: 0, // timestamp
       timestamp: 1_000_000 + expected,

@@ -8,6 +8,7 @@ import notifee, {
   type Notification,
 } from '@notifee/react-native';
 
+import { notificationIcon } from './icon';
 import { toNotificationTap } from './tap';
 import type { LocalNotification, LocalNotifications, NotificationTap } from './types';
 
@@ -34,7 +35,9 @@ async function prepare(notification: LocalNotification): Promise<Notification> {
     android: {
       channelId,
       importance: AndroidImportance.HIGH,
-      smallIcon: 'ic_launcher',
+      // A white silhouette that Android can draw (not the full-colour launcher icon), tinted.
+      smallIcon: notificationIcon.resource,
+      color: notificationIcon.color,
       autoCancel: true,
       ongoing: false,
       onlyAlertOnce: false,

@@ -23,7 +23,8 @@ export interface NotificationTap {
 /**
  * The local notification service. Every notification uses the same settings on Android: high
  * importance, the default sound and vibration, a badge, no light, auto-cancel on tap, the time
- * shown, the launcher icon "@mipmap/ic_launcher" as small icon.
+ * shown, the monochrome "ic_stat_norvela" drawable (made from the logo) as small icon, tinted with
+ * the logo's teal.
  */
 export interface LocalNotifications {
   /**

@@ -1,0 +1,54 @@
+/**
+ * The app's Android permissions: those it asks for, those its libraries add that it keeps, and
+ * those removed from the merged manifest (tools:node="remove") because nothing of the app uses
+ * them. The README's permission list is `shippedAndroidPermissions`; the Android checks compare it
+ * with the generated manifest and the manifests that the linked libraries ship in node_modules.
+ */
+
+/** Permissions the app's own manifest asks for. */
+export const androidPermissions = [
+  'android.permission.INTERNET',
+  'android.permission.POST_NOTIFICATIONS',
+  // The update installs the downloaded package.
+  'android.permission.REQUEST_INSTALL_PACKAGES',
+  'android.permission.VIBRATE',
+  // The weekly reminder is scheduled again after a restart.
+  'android.permission.RECEIVE_BOOT_COMPLETED',
+];
+
+/** Permissions that libraries add and the app keeps, with the library that needs each. */
+export const libraryPermissions = [
+  // Firebase Messaging and Analytics, Notifee's work scheduler: wake to deliver and upload.
+  'android.permission.WAKE_LOCK',
+  // The same libraries wait for a network before they send.
+  'android.permission.ACCESS_NETWORK_STATE',
+];
+
+/** Every permission the shipped app holds (as far as node_modules shows; see the README). */
+export const shippedAndroidPermissions = [...androidPermissions, ...libraryPermissions];
+
+/**
+ * Permissions removed wherever they come from: the template's or a library's, none used here.
+ */
+export const blockedAndroidPermissions = [
+  // The template's and expo-file-system's: the app keeps its files in its own folders.
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  // The template's: the app draws over no other app.
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  // Notifee's: the weekly reminder is inexact (AlarmManager.setAndAllowWhileIdle), and Notifee
+  // asks for exact alarms only for the exact alarm types.
+  'android.permission.SCHEDULE_EXACT_ALARM',
+  // Notifee's, for heads-up notifications on some Xiaomi devices through Do Not Disturb access;
+  // the channels never bypass Do Not Disturb.
+  'android.permission.ACCESS_NOTIFICATION_POLICY',
+  // Notifee's, for notifications shown as a foreground service, which the app never posts.
+  'android.permission.FOREGROUND_SERVICE',
+  // Notifee's (Android 11 and older), to close the shade after a notification action; the app's
+  // notifications have no actions.
+  'android.permission.BROADCAST_CLOSE_SYSTEM_DIALOGS',
+  // Firebase Analytics': the advertising id and Android's ad services. The app shows no ads.
+  'com.google.android.gms.permission.AD_ID',
+  'android.permission.ACCESS_ADSERVICES_AD_ID',
+  'android.permission.ACCESS_ADSERVICES_ATTRIBUTION',
+];

@@ -1,0 +1,80 @@
+/**
+ * `npm run android:release`: the signed release APK and AAB, on a machine with the Android SDK.
+ * It checks the release settings and opens the upload key with keytool first, so that a wrong
+ * password or alias stops here with one line instead of at the end of a Gradle build; then it
+ * generates android/ afresh as a release and runs Gradle's assembleRelease and bundleRelease.
+ * Gradle reads the NORVELA_KEYSTORE_* passwords from this environment.
+ */
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { releaseSettingsProblem } from '../plugins/release_settings';
+import { releaseSigningProblem } from '../plugins/release_signing';
+import { keystoreFromEnv, verifyKeystore } from './keytool';
+
+type Env = Record<string, string | undefined>;
+
+const repoRoot = path.resolve(__dirname, '..');
+
+/** What the build makes, relative to the repo. */
+export const releaseOutputs = {
+  apk: 'android/app/build/outputs/apk/release/app-release.apk',
+  aab: 'android/app/build/outputs/bundle/release/app-release.aab',
+};
+
+/**
+ * Everything that can be known before building: the release settings, the upload key (opened
+ * with its passwords) and the SDK. Returns the key's SHA-256; throws one line otherwise.
+ */
+export function releasePreflight(env: Env): string {
+  const problem = releaseSettingsProblem(env) ?? releaseSigningProblem(env);
+  if (problem) throw new Error(problem);
+  const fingerprint = verifyKeystore(keystoreFromEnv(env));
+  const sdk = env.ANDROID_HOME || env.ANDROID_SDK_ROOT;
+  if (!sdk || !fs.existsSync(sdk)) {
+    throw new Error(
+      'The Android SDK was not found: set ANDROID_HOME to its folder (see the README, "Building on a machine with the Android SDK")',
+    );
+  }
+  return fingerprint;
+}
+
+/** Runs one build step with the terminal attached; throws a line naming the step that failed. */
+function step(command: string, args: string[], cwd: string, env: Env): void {
+  const run = spawnSync(command, args, { cwd, env: env as NodeJS.ProcessEnv, stdio: 'inherit' });
+  if (run.status !== 0) {
+    throw new Error(
+      `${path.basename(command)} ${args.join(' ')} failed (${run.error?.message ?? `exit ${run.status}`})`,
+    );
+  }
+}
+
+function run(): void {
+  const env: Env = { ...process.env, NORVELA_RELEASE: '1' };
+  try {
+    const fingerprint = releasePreflight(env);
+    const expo = require.resolve('expo/bin/cli', { paths: [repoRoot] });
+    step(
+      process.execPath,
+      [expo, 'prebuild', '--platform', 'android', '--clean', '--no-install'],
+      repoRoot,
+      env,
+    );
+    const gradlew = process.platform === 'win32' ? 'gradlew.bat' : './gradlew';
+    step(
+      gradlew,
+      ['app:assembleRelease', 'app:bundleRelease'],
+      path.join(repoRoot, 'android'),
+      env,
+    );
+    console.log(`Signed with the upload key, certificate SHA-256 ${fingerprint}`);
+    console.log(`APK: ${releaseOutputs.apk}`);
+    console.log(`AAB: ${releaseOutputs.aab}`);
+  } catch (error) {
+    console.error((error as Error).message);
+    process.exitCode = 1;
+  }
+}
+
+if (require.main === module) run();
