@@ -9,6 +9,7 @@ import type { ExpoConfig } from 'expo/config';
 
 import { appLinkHostsFromEnv } from '../plugins/app_link_hosts';
 import { googleServicesJson } from '../plugins/google_services';
+import { httpLimitsInstall, httpLimitsSource, httpLimitsTarget } from '../plugins/http_limits';
 import {
   androidPackage,
   androidPermissions,
@@ -20,6 +21,7 @@ import {
 import { launchedSchemes } from '../plugins/link_queries';
 import type { BuildSettings } from '../src/build_settings';
 import type { AndroidProject } from './android_project';
+import { checkNativeFiles } from './native_syntax';
 
 /** What the project was generated from. */
 export interface Expected {
@@ -164,7 +166,8 @@ export function checkAndroidProject(project: AndroidProject, expected: Expected)
     `the manifest queries for apps that open ${launchedSchemes.join(', ')} (found ${queried.join(', ')})`,
   );
 
-  const main = project.read('app/src/main/java/com/norvela/www/MainApplication.kt');
+  const mainFile = 'app/src/main/java/com/norvela/www/MainApplication.kt';
+  const main = project.read(mainFile);
   for (const [family, asset] of Object.entries(fontAssets)) {
     check(
       fontFileOf(project, main, family)?.equals(
@@ -176,6 +179,20 @@ export function checkAndroidProject(project: AndroidProject, expected: Expected)
   for (const icon of iconFonts.map((font) => path.basename(font))) {
     check(project.exists(`app/src/main/assets/fonts/${icon}`), `the icon font ${icon} is bundled`);
   }
+  const install = main.indexOf(httpLimitsInstall);
+  check(
+    install > main.indexOf('super.onCreate()') && install < main.indexOf('loadReactNative(this)'),
+    'MainApplication installs the HTTP limits interceptor before React Native loads',
+  );
+  check(
+    project.exists(httpLimitsTarget) &&
+      project.read(httpLimitsTarget) === fs.readFileSync(httpLimitsSource, 'utf8'),
+    `${httpLimitsTarget} equals plugins/kotlin/HttpLimits.kt`,
+  );
+  const syntax = project.exists(httpLimitsTarget)
+    ? checkNativeFiles(project.dir, [mainFile, httpLimitsTarget])
+    : [];
+  check(syntax.length === 0, `the Kotlin that plugins write parses (${syntax.join('; ')})`);
   check(
     /^hermesEnabled=true$/m.test(project.read('gradle.properties')),
     'the JavaScript engine is Hermes',

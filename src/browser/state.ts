@@ -6,6 +6,7 @@
 import { FrameKey } from '@/components/frame_key';
 import { fancyPrint } from '@/helper/helper';
 import { platform } from '@/platform';
+import { fallbackUrlOf } from '@/platform/launcher/errors';
 import type {
   NavigationAction,
   NavigationAnswer,
@@ -266,14 +267,22 @@ export class _BrowserState {
       return false;
     }
     this.handingOver = true;
+    let fallback: string | undefined;
     try {
       if (!(await platform.launcher.canOpen(url))) return false;
       await platform.launcher.open(url);
       return true;
-    } catch {
+    } catch (error) {
+      fallback = fallbackUrlOf(error);
       return false;
     } finally {
       this.handingOver = false;
+      // No app took an address that names a web page for that case (an intent's fallback): the
+      // page is shown as a window request's would be, own ones here, others outside.
+      if (fallback !== undefined && this.shown) {
+        const page = fallback;
+        this.follow(this.safely(() => decideNewWindow({ url: page })));
+      }
     }
   }
 
