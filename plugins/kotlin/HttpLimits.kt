@@ -41,56 +41,56 @@ object HttpLimits {
       }
     )
   }
+}
 
-  /** Set once the call has a connection (TCP and TLS): what failed before it was connecting. */
-  private class Connected {
-    @Volatile var value = false
-  }
+/** Set once the call has a connection (TCP and TLS): what failed before it was connecting. */
+private class Connected {
+  @Volatile var value = false
+}
 
-  private class Limits : Interceptor {
-    override fun intercept(chain: Interceptor.Chain): Response {
-      val request = chain.request()
-      val connect = request.header(CONNECT_HEADER)
-      val read = request.header(READ_HEADER)
-      if (connect == null && read == null) {
-        return chain.proceed(request)
-      }
-      val connected = Connected()
-      val stripped = request.newBuilder()
-        .removeHeader(CONNECT_HEADER)
-        .removeHeader(READ_HEADER)
-        .tag(Connected::class.java, connected)
-        .build()
-      var limited = chain
-      millis(connect)?.let { limited = limited.withConnectTimeout(it, TimeUnit.MILLISECONDS) }
-      millis(read)?.let { limited = limited.withReadTimeout(it, TimeUnit.MILLISECONDS) }
-      try {
-        return limited.proceed(stripped)
-      } catch (e: IOException) {
-        // React Native hands JavaScript the message of the exception (NetworkingModule.onFailure).
-        val kind = kindOf(e, connected.value)
-        throw IOException("[norvela:$kind] ${e.message ?: e.javaClass.name}", e)
-      }
+private class Limits : Interceptor {
+  override fun intercept(chain: Interceptor.Chain): Response {
+    val request = chain.request()
+    val connect = request.header(HttpLimits.CONNECT_HEADER)
+    val read = request.header(HttpLimits.READ_HEADER)
+    if (connect == null && read == null) {
+      return chain.proceed(request)
+    }
+    val connected = Connected()
+    val stripped = request.newBuilder()
+      .removeHeader(HttpLimits.CONNECT_HEADER)
+      .removeHeader(HttpLimits.READ_HEADER)
+      .tag(Connected::class.java, connected)
+      .build()
+    var limited = chain
+    millis(connect)?.let { limited = limited.withConnectTimeout(it, TimeUnit.MILLISECONDS) }
+    millis(read)?.let { limited = limited.withReadTimeout(it, TimeUnit.MILLISECONDS) }
+    try {
+      return limited.proceed(stripped)
+    } catch (e: IOException) {
+      // React Native hands JavaScript the message of the exception (NetworkingModule.onFailure).
+      val kind = kindOf(e, connected.value)
+      throw IOException("[norvela:$kind] ${e.message ?: e.javaClass.name}", e)
     }
   }
+}
 
-  /** Network interceptors run once the connection stands. */
-  private class MarkConnected : Interceptor {
-    override fun intercept(chain: Interceptor.Chain): Response {
-      chain.request().tag(Connected::class.java)?.let { it.value = true }
-      return chain.proceed(chain.request())
-    }
+/** Network interceptors run once the connection stands. */
+private class MarkConnected : Interceptor {
+  override fun intercept(chain: Interceptor.Chain): Response {
+    chain.request().tag(Connected::class.java)?.let { it.value = true }
+    return chain.proceed(chain.request())
   }
+}
 
-  /** A limit from a header value; anything but a whole number of milliseconds sets none. */
-  private fun millis(value: String?): Int? = value?.toIntOrNull()?.takeIf { it >= 0 }
+/** A limit from a header value; anything but a whole number of milliseconds sets none. */
+private fun millis(value: String?): Int? = value?.toIntOrNull()?.takeIf { it >= 0 }
 
-  private fun kindOf(e: IOException, connected: Boolean): String = when {
-    e is SocketTimeoutException && connected -> "read-timeout"
-    e is SocketTimeoutException -> "connect-timeout"
-    e is UnknownHostException -> "unknown-host"
-    !connected && e is SSLException -> "tls"
-    !connected && e is SocketException -> "refused"
-    else -> "other"
-  }
+private fun kindOf(e: IOException, connected: Boolean): String = when {
+  e is SocketTimeoutException && connected -> "read-timeout"
+  e is SocketTimeoutException -> "connect-timeout"
+  e is UnknownHostException -> "unknown-host"
+  !connected && e is SSLException -> "tls"
+  !connected && e is SocketException -> "refused"
+  else -> "other"
 }
