@@ -6,6 +6,7 @@ import { appLinkHostsFromEnv } from './app_link_hosts';
 import { withAppLinks } from './app_links';
 import { withGoogleServices } from './google_services';
 import { launchBackgroundColor, withLaunchBackground } from './launch_background';
+import { withHttpLimits } from './http_limits';
 import { launchedSchemes, withLinkQueries } from './link_queries';
 import { withNetworkSecurity } from './network_security';
 import { withNotificationIcon } from './notification_icon';
@@ -112,5 +113,6 @@ export function norvelaAppConfig(
   native = withNotificationIcon(native, { logo: logoAsset });
   native = withNotificationReceiverLocked(native);
   native = withLaunchBackground(native);
+  native = withHttpLimits(native);
   return withAndroidxWebkit(native);
 }

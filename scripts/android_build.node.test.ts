@@ -132,6 +132,18 @@ describe('the generated Android project', () => {
       'the font family YekanBakh',
     ],
     [
+      'MainApplication without the HTTP limits',
+      'app/src/main/java/com/norvela/www/MainApplication.kt',
+      (kt: string) => kt.replace('com.norvela.http.HttpLimits.install(this)', ''),
+      'installs the HTTP limits interceptor',
+    ],
+    [
+      'a Kotlin syntax error in MainApplication',
+      'app/src/main/java/com/norvela/www/MainApplication.kt',
+      (kt: string) => kt.replace('super.onCreate()', 'super.onCreate('),
+      'the Kotlin that plugins write parses',
+    ],
+    [
       'the JavaScript engine switched from Hermes',
       'gradle.properties',
       (text: string) => text.replace('hermesEnabled=true', 'hermesEnabled=false'),

@@ -10,6 +10,7 @@ import type { ExpoConfig } from 'expo/config';
 import { appLinkHostsFromEnv } from '../plugins/app_link_hosts';
 import { googleServicesJson } from '../plugins/google_services';
 import { androidPackage, certificateAsset, fontAssets, iconFonts } from '../plugins/app_config';
+import { httpLimitsInstall, httpLimitsSource, httpLimitsTarget } from '../plugins/http_limits';
 import { launchedSchemes } from '../plugins/link_queries';
 import { androidPermissions, blockedAndroidPermissions } from '../plugins/permissions';
 import { signingEnv } from '../plugins/release_signing';
@@ -24,6 +25,7 @@ import {
   checkSigning,
 } from './android_release_checks';
 import { linkedLibraryManifests, type LibraryManifest } from './library_manifests';
+import { checkNativeFiles } from './native_syntax';
 
 /** What the project was generated from. */
 export interface Expected {
@@ -179,7 +181,8 @@ export async function checkAndroidProject(
     `the manifest queries for apps that open ${launchedSchemes.join(', ')} (found ${queried.join(', ')})`,
   );
 
-  const main = project.read('app/src/main/java/com/norvela/www/MainApplication.kt');
+  const mainFile = 'app/src/main/java/com/norvela/www/MainApplication.kt';
+  const main = project.read(mainFile);
   for (const [family, asset] of Object.entries(fontAssets)) {
     check(
       fontFileOf(project, main, family)?.equals(
@@ -191,6 +194,20 @@ export async function checkAndroidProject(
   for (const icon of iconFonts.map((font) => path.basename(font))) {
     check(project.exists(`app/src/main/assets/fonts/${icon}`), `the icon font ${icon} is bundled`);
   }
+  const install = main.indexOf(httpLimitsInstall);
+  check(
+    install > main.indexOf('super.onCreate()') && install < main.indexOf('loadReactNative(this)'),
+    'MainApplication installs the HTTP limits interceptor before React Native loads',
+  );
+  check(
+    project.exists(httpLimitsTarget) &&
+      project.read(httpLimitsTarget) === fs.readFileSync(httpLimitsSource, 'utf8'),
+    `${httpLimitsTarget} equals plugins/kotlin/HttpLimits.kt`,
+  );
+  const syntax = project.exists(httpLimitsTarget)
+    ? checkNativeFiles(project.dir, [mainFile, httpLimitsTarget])
+    : [];
+  check(syntax.length === 0, `the Kotlin that plugins write parses (${syntax.join('; ')})`);
   check(
     /^hermesEnabled=true$/m.test(project.read('gradle.properties')),
     'the JavaScript engine is Hermes',

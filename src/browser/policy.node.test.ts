@@ -1,3 +1,6 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
 import { Config } from '@/classes/config';
 import type { NavigationAction } from '@/platform/webview/types';
 
@@ -191,5 +194,75 @@ describe('new-window policy', () => {
       kind: 'refuse',
       reason: expect.any(String),
     });
+  });
+});
+
+describe('decision time', () => {
+  // The web view holds the UI thread while it waits for this answer, and cancels the navigation
+  // when the wait runs out (the library's limit, as the patch leaves it in node_modules).
+  const client = readFileSync(
+    path.join(
+      __dirname,
+      '../../node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview/RNCWebViewClient.java',
+    ),
+    'utf8',
+  );
+  const limitMs = Number(/SHOULD_OVERRIDE_URL_LOADING_TIMEOUT = (\d+);/.exec(client)?.[1]);
+
+  it.each([
+    [
+      'an own page with a long query',
+      `https://shop.example/pay?token=${'a'.repeat(100_000)}`,
+      'loadMarked',
+    ],
+    [
+      'a foreign page naming an own host in its query',
+      'https://elsewhere.example?@shop.example',
+      'external',
+    ],
+    [
+      'a foreign page naming an own host in its fragment',
+      'https://elsewhere.example#@shop.example',
+      'external',
+    ],
+    [
+      'an own host before a "?" in the authority',
+      'https://shop.example?@elsewhere.example/',
+      'loadMarked',
+    ],
+  ])('reads scheme and host without the query or fragment: %s', (_, url, kind) => {
+    expect(nav(url, { hasGesture: true }).kind).toBe(kind);
+  });
+
+  it('answers a navigation in a small part of the wait the web view allows', () => {
+    expect(limitMs).toBeGreaterThan(0);
+    const headers = { Referer: 'https://shop.example/', 'User-Agent': 'x'.repeat(200) };
+    const actions: NavigationAction[] = [
+      {
+        request: { url: 'https://shop.example/p/1', headers },
+        isForMainFrame: true,
+        hasGesture: true,
+      },
+      {
+        request: { url: 'https://elsewhere.example/a?b=c' },
+        isForMainFrame: true,
+        hasGesture: true,
+      },
+      { request: { url: 'https://pay.example/' }, isForMainFrame: true, isRedirect: true },
+      { request: { url: 'https://shop.example/cart', method: 'POST' }, isForMainFrame: true },
+      { request: { url: 'intent://x#Intent;scheme=a;end' }, isForMainFrame: true },
+      { request: { url: `https://shop.example/?q=${'a'.repeat(4000)}` }, isForMainFrame: true },
+    ];
+    for (let i = 0; i < 200; i += 1) decideNavigation(actions[i % actions.length]); // warm-up
+    const times: number[] = [];
+    for (let i = 0; i < 3000; i += 1) {
+      const started = performance.now();
+      decideNavigation(actions[i % actions.length]);
+      times.push(performance.now() - started);
+    }
+    times.sort((a, b) => a - b);
+    const p99 = times[Math.floor(times.length * 0.99)];
+    // The rest of the round trip (the event to JS and the answer back) is the bridge's.
+    expect(p99).toBeLessThan(limitMs / 10);
   });
 });

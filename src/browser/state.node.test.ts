@@ -3,6 +3,7 @@ import { fancyLine } from '@/helper/helper';
 import { installPlatform } from '@/platform';
 import { createFakeApp } from '@/platform/app/testing';
 import { createFakeDebugLog } from '@/platform/debug_log/testing';
+import { NoApplicationError } from '@/platform/launcher/errors';
 import { createFakeLauncher } from '@/platform/launcher/testing';
 import { createFakePermissions } from '@/platform/permissions/testing';
 import type { PermissionStatus } from '@/platform/permissions/types';
@@ -119,6 +120,34 @@ describe('following the policies', () => {
       );
       await settle();
       expect(launcher.opened).toEqual(opened);
+    },
+  );
+
+  it.each([
+    ['an own page loads here, marked', 'https://www.shop.example/pay/back', 'load'],
+    ['a foreign page goes outside', 'https://pay.gateway.example/pay', 'open'],
+  ])(
+    'follows the web page an intent names when no app takes it: %s',
+    async (_n, fallback, where) => {
+      const { state, launcher } = setup();
+      const opened: string[] = [];
+      installPlatform({
+        launcher: {
+          canOpen: async () => true,
+          open: async (url) => {
+            if (url.startsWith('intent:')) throw new NoApplicationError('no app', fallback);
+            opened.push(url);
+          },
+        },
+      });
+      const { controller, loads } = fakeController();
+      state.onCreated(controller);
+      const url = 'intent://pay#Intent;scheme=sep;end';
+      expect(state.onNavigation({ request: { url }, isForMainFrame: true })).toBe('cancel');
+      await settle();
+      expect(loads).toEqual(where === 'load' ? [{ url: fallback, headers: MARK }] : []);
+      expect(opened).toEqual(where === 'open' ? [fallback] : []);
+      expect(launcher.opened).toEqual([]);
     },
   );
 

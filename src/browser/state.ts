@@ -8,6 +8,7 @@ import { ScreenState } from '@/components/screen_state';
 import { fancyPrint } from '@/helper/helper';
 import { shortened } from '@/helper/values';
 import { platform } from '@/platform';
+import { fallbackUrlOf } from '@/platform/launcher/errors';
 import type {
   NavigationAction,
   NavigationAnswer,
@@ -233,14 +234,22 @@ export class _BrowserState extends ScreenState {
       return false;
     }
     this.handingOver = true;
+    let fallback: string | undefined;
     try {
       if (!(await platform.launcher.canOpen(url))) return false;
       await platform.launcher.open(url);
       return true;
-    } catch {
+    } catch (error) {
+      fallback = fallbackUrlOf(error);
       return false;
     } finally {
       this.handingOver = false;
+      // No app took an address that names a web page for that case (an intent's fallback): the
+      // page is shown as a window request's would be, own ones here, others outside.
+      if (fallback !== undefined && this.mounted) {
+        const page = fallback;
+        this.follow(this.safely(() => decideNewWindow({ url: page })));
+      }
     }
   }
 

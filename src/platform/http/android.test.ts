@@ -1,6 +1,106 @@
-import { classifyAndroidFailure, http } from './index.native';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import {
+  androidRequestHeaders,
+  classifyAndroidFailure,
+  CONNECT_TIMEOUT_HEADER,
+  http,
+  READ_TIMEOUT_HEADER,
+} from './index.native';
+
+const kotlin = readFileSync(path.join(__dirname, '../../../plugins/kotlin/HttpLimits.kt'), 'utf8');
+
+describe('the interceptor contract', () => {
+  it('names the same private headers as the Kotlin interceptor', () => {
+    expect(kotlin).toContain(`const val CONNECT_HEADER = "${CONNECT_TIMEOUT_HEADER}"`);
+    expect(kotlin).toContain(`const val READ_HEADER = "${READ_TIMEOUT_HEADER}"`);
+  });
+
+  it('reads every kind the interceptor writes', () => {
+    const written = [...kotlin.matchAll(/-> "([a-z-]+)"$/gm)].map((match) => match[1]);
+    expect(written.sort()).toEqual(
+      ['connect-timeout', 'other', 'read-timeout', 'refused', 'tls', 'unknown-host'].sort(),
+    );
+    for (const kind of written) {
+      expect(classifyAndroidFailure(`[norvela:${kind}] x`, false).cause).toBe('x');
+    }
+  });
+
+  it('carries both limits and a no-cache directive on every request', () => {
+    expect(
+      androidRequestHeaders({
+        method: 'GET',
+        url: 'https://a.example/d.json',
+        headers: { accept: 'application/json' },
+        connectTimeoutMs: 5_000,
+        receiveTimeoutMs: 5_000,
+      }),
+    ).toEqual({
+      accept: 'application/json',
+      'Cache-Control': 'no-cache, no-store',
+      [CONNECT_TIMEOUT_HEADER]: '5000',
+      [READ_TIMEOUT_HEADER]: '5000',
+    });
+  });
+
+  it("keeps a caller's own cache directive and sends no limit the request does not have", () => {
+    expect(
+      androidRequestHeaders({
+        method: 'POST',
+        url: 'https://b.example/',
+        headers: { 'cache-control': 'max-age=0' },
+        receiveTimeoutMs: 30_000,
+      }),
+    ).toEqual({ 'cache-control': 'max-age=0', [READ_TIMEOUT_HEADER]: '30000' });
+  });
+});
 
 describe('classifyAndroidFailure', () => {
+  it.each([
+    [
+      '[norvela:connect-timeout] failed to connect to norvela.example/1.2.3.4 (port 443) after 5000ms',
+      'connectionTimeout',
+      false,
+    ],
+    // A silent server: OkHttp's read time-out, which its text alone would not tell from others.
+    ['[norvela:read-timeout] timeout', 'receiveTimeout', false],
+    ['[norvela:read-timeout] Read timed out', 'receiveTimeout', false],
+    [
+      '[norvela:tls] java.security.cert.CertPathValidatorException: Trust anchor for certification path not found.',
+      'unknown',
+      true,
+    ],
+    [
+      '[norvela:refused] failed to connect to b.example/1.2.3.4 (port 443): ECONNREFUSED',
+      'connectionError',
+      false,
+    ],
+    ['[norvela:unknown-host] Unable to resolve host "b.example"', 'connectionError', false],
+    // A connection reset under TLS after the handshake is no certificate problem.
+    [
+      '[norvela:other] Read error: ssl=0x7a: I/O error during system call, Connection reset by peer',
+      'unknown',
+      false,
+    ],
+  ])('%s is %s', (text, kind, tls) => {
+    expect(classifyAndroidFailure(text, true)).toEqual({
+      kind,
+      cause: text.replace(/^\[norvela:[a-z-]+\] /, ''),
+      tlsHandshake: tls,
+    });
+  });
+
+  it('falls back to the texts for a marker it does not know', () => {
+    expect(
+      classifyAndroidFailure('[norvela:new-kind] Failed to connect to a', false),
+    ).toMatchObject({
+      kind: 'connectionError',
+    });
+  });
+});
+
+describe('classifyAndroidFailure without a marker', () => {
   it.each([
     ['javax.net.ssl.SSLHandshakeException: Handshake failed', 'unknown', true],
     [
@@ -20,6 +120,7 @@ describe('classifyAndroidFailure', () => {
     ],
     ['Failed to connect to shop.example/1.2.3.4:443', 'connectionError', false],
     ['timeout', 'receiveTimeout', false],
+    ['Read timed out', 'receiveTimeout', false],
     ['unexpected end of stream', 'unknown', false],
   ])('%s is %s', (text, kind, tls) => {
     expect(classifyAndroidFailure(text, false)).toEqual({ kind, cause: text, tlsHandshake: tls });
@@ -90,7 +191,12 @@ describe('http on Android', () => {
     const result = send();
     const xhr = DrivenRequest.last;
     expect(xhr.timeout).toBe(0);
-    expect(xhr.headers).toEqual({ a: '1' });
+    expect(xhr.headers).toEqual({
+      a: '1',
+      'Cache-Control': 'no-cache, no-store',
+      [CONNECT_TIMEOUT_HEADER]: '10000',
+      [READ_TIMEOUT_HEADER]: '30000',
+    });
     xhr.headersArrive();
     xhr.status = 200;
     xhr.responseText = '{"ok":true}';
@@ -105,9 +211,21 @@ describe('http on Android', () => {
     });
   });
 
-  it('reports a connection time-out when nothing answers within both limits', async () => {
+  it("reports the interceptor's read time-out of a silent server as a receive time-out", async () => {
     const result = send();
-    jest.advanceTimersByTime(39_999);
+    const xhr = DrivenRequest.last;
+    jest.advanceTimersByTime(30_000);
+    xhr.responseText = '[norvela:read-timeout] timeout';
+    xhr.onerror?.();
+    await expect(result).resolves.toEqual({
+      ok: false,
+      error: { kind: 'receiveTimeout', cause: 'timeout', tlsHandshake: false },
+    });
+  });
+
+  it('gives up on its own only a second after both native limits', async () => {
+    const result = send();
+    jest.advanceTimersByTime(40_999);
     expect(DrivenRequest.last.aborted).toBe(false);
     jest.advanceTimersByTime(1);
     await expect(result).resolves.toMatchObject({
@@ -117,16 +235,16 @@ describe('http on Android', () => {
     expect(DrivenRequest.last.aborted).toBe(true);
   });
 
-  it('allows the receive limit for each silence once the headers are in', async () => {
+  it('allows the receive limit (and the margin) for each silence once the headers are in', async () => {
     const result = send();
     const xhr = DrivenRequest.last;
     jest.advanceTimersByTime(5_000);
     xhr.headersArrive();
-    jest.advanceTimersByTime(29_000);
+    jest.advanceTimersByTime(30_000);
     xhr.onprogress?.();
-    jest.advanceTimersByTime(29_000);
+    jest.advanceTimersByTime(30_999);
     expect(xhr.aborted).toBe(false);
-    jest.advanceTimersByTime(1_000);
+    jest.advanceTimersByTime(1);
     await expect(result).resolves.toMatchObject({ ok: false, error: { kind: 'receiveTimeout' } });
   });
 });

@@ -11,6 +11,28 @@ export interface PatchedWebViewProps extends WebViewProps {
   requestedWithHeaderOriginAllowList?: readonly string[];
 }
 
+const LABEL = '[a-z0-9_](?:[a-z0-9_-]{0,61}[a-z0-9_])?';
+const HOST_NAME = new RegExp(`^${LABEL}(?:\\.${LABEL})*$`, 'i');
+const IPV4 = /^(?:(?:25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)\.){3}(?:25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)$/;
+const IPV6 = /^\[[0-9a-f:.]*:[0-9a-f:.]*\]$/i;
+
+/**
+ * The origins of the X-Requested-With allow list that Android's web view can take: a scheme
+ * (http or https), "://" and a host name or address, nothing else. The web view refuses the
+ * whole list for one malformed rule, and the list is made from the domain document's host
+ * entries, which may carry anything: an entry with a path, a scheme, a port or other junk names
+ * no host that the own-site rules match, so its origin is left out here (the web view itself
+ * would take a port; only such an entry can bring one).
+ */
+export function requestedWithOrigins(origins: readonly string[]): string[] {
+  return origins.filter((origin) => {
+    const match = /^https?:\/\/(.+)$/.exec(origin);
+    if (!match) return false;
+    const host = match[1];
+    return host.length <= 253 && (HOST_NAME.test(host) || IPV4.test(host) || IPV6.test(host));
+  });
+}
+
 /** The library props for a settings record and the page scripts. */
 export function androidWebViewProps(
   settings: WebViewSettings,
@@ -26,7 +48,9 @@ export function androidWebViewProps(
     userAgent: settings.userAgent,
     mediaPlaybackRequiresUserAction: settings.mediaPlaybackRequiresUserGesture,
     mixedContentMode: settings.mixedContentMode,
-    requestedWithHeaderOriginAllowList: settings.requestedWithHeaderOriginAllowList,
+    requestedWithHeaderOriginAllowList: requestedWithOrigins(
+      settings.requestedWithHeaderOriginAllowList,
+    ),
     domStorageEnabled: settings.domStorageEnabled,
     // databaseEnabled: no prop; the WebSQL database is gone from current WebViews anyway.
     cacheEnabled: settings.cacheEnabled,

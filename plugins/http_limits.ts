@@ -1,0 +1,56 @@
+import fs from 'node:fs/promises';
+import path from 'node:path';
+
+import {
+  CodeGenerator,
+  withDangerousMod,
+  withMainApplication,
+  type ConfigPlugin,
+} from 'expo/config-plugins';
+
+/** The interceptor's source in this repo, and where prebuild puts it in the app module. */
+export const httpLimitsSource = path.join(__dirname, 'kotlin', 'HttpLimits.kt');
+export const httpLimitsTarget = 'app/src/main/java/com/norvela/http/HttpLimits.kt';
+
+/** The line that installs the interceptor, before React Native creates its networking client. */
+export const httpLimitsInstall = '    com.norvela.http.HttpLimits.install(this)';
+
+/** Adds the install line right after `super.onCreate()`; the tag keeps it to one copy. */
+export function installHttpLimits(mainApplication: string): string {
+  const anchor = /super\.onCreate\(\)/;
+  if (!anchor.test(mainApplication)) {
+    throw new Error('MainApplication: no super.onCreate() to install the HTTP limits after');
+  }
+  return CodeGenerator.mergeContents({
+    src: mainApplication,
+    newSrc: httpLimitsInstall,
+    tag: 'norvela-http-limits',
+    anchor,
+    offset: 1,
+    comment: '    //',
+  }).contents;
+}
+
+/**
+ * Gives the app's own requests separate connect and read limits on Android: copies the OkHttp
+ * interceptor (plugins/kotlin/HttpLimits.kt) into the app module and installs it as React
+ * Native's client factory in MainApplication.onCreate.
+ */
+export const withHttpLimits: ConfigPlugin = (config) => {
+  config = withDangerousMod(config, [
+    'android',
+    async (config) => {
+      const target = path.join(config.modRequest.platformProjectRoot, httpLimitsTarget);
+      await fs.mkdir(path.dirname(target), { recursive: true });
+      await fs.copyFile(httpLimitsSource, target);
+      return config;
+    },
+  ]);
+  return withMainApplication(config, (config) => {
+    if (config.modResults.language !== 'kt') {
+      throw new Error(`MainApplication is ${config.modResults.language}, not Kotlin`);
+    }
+    config.modResults.contents = installHttpLimits(config.modResults.contents);
+    return config;
+  });
+};
