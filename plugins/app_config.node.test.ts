@@ -6,7 +6,7 @@ import appConfig, { appVersion } from '../app.config';
 import { defaultBuildSettings } from '../src/build_settings';
 import { appLinkHostsFromEnv } from './app_link_hosts';
 import { norvelaAppConfig } from './app_config';
-import { releaseSettingsProblem } from './release_settings';
+import { releaseSettingsProblem, releaseSettingsProblems } from './release_settings';
 import { releaseSigningProblem } from './release_signing';
 import { merchantEnv } from './testing/merchant_env';
 
@@ -101,6 +101,22 @@ describe('releaseSigningProblem', () => {
 describe('releaseSettingsProblem', () => {
   it('passes a complete merchant environment', () => {
     expect(releaseSettingsProblem(merchantEnv)).toBeNull();
+  });
+
+  it('lists every problem at once, in the order of the settings, the first of them first', () => {
+    const env = {
+      ...merchantEnv,
+      NORVELA_DOMAIN_CONFIG_PRIMARY_URL: undefined,
+      NORVELA_FIREBASE_API_KEY: 'example-api-key',
+      NORVELA_FIREBASE_STORAGE_BUCKET: 'not a bucket',
+    };
+    const problems = releaseSettingsProblems(env);
+    expect(problems.map((line) => line.split(' ')[2])).toEqual([
+      'NORVELA_DOMAIN_CONFIG_PRIMARY_URL',
+      'NORVELA_FIREBASE_API_KEY',
+      'NORVELA_FIREBASE_STORAGE_BUCKET',
+    ]);
+    expect(releaseSettingsProblem(env)).toBe(problems[0]);
   });
 
   it.each([

@@ -70,14 +70,21 @@ const releaseRules: [name: string, rule: Rule][] = [
 ];
 
 /**
- * The first problem of a release build's settings as one line that names the variable, or null
- * when every setting is given, well formed and not a placeholder.
+ * Every problem of a release build's settings, each one line that names the variable, in the
+ * order the README lists them; empty when every setting is given, well formed and not a
+ * placeholder.
  */
-export function releaseSettingsProblem(env: Env): string | null {
+export function releaseSettingsProblems(env: Env): string[] {
+  const problems: string[] = [];
   for (const [name, rule] of releaseRules) {
     const value = env[name]?.trim();
     const problem = value ? rule(value, env) : 'is not set';
-    if (problem) return `Release build: ${name} ${problem}`;
+    if (problem) problems.push(`Release build: ${name} ${problem}`);
   }
-  return null;
+  return problems;
+}
+
+/** The first problem of a release build's settings (prebuild stops on it), or null. */
+export function releaseSettingsProblem(env: Env): string | null {
+  return releaseSettingsProblems(env)[0] ?? null;
 }
