@@ -57,6 +57,11 @@ export class Config {
     Config._lookupLimits = DOMAIN_LOOKUP_LIMITS;
   }
 
+  /** The build's own website address, the default that the lookup falls back to. */
+  static get builtInWebsiteUrl(): string {
+    return Config.settings.defaultWebsiteUrl;
+  }
+
   /** The domain documents, primary first. */
   static get domainDocumentUrls(): string[] {
     return [Config.settings.domainConfigPrimaryUrl, Config.settings.domainConfigFallbackUrl];
