@@ -5,6 +5,7 @@ import { withAndroidxWebkit } from './androidx_webkit';
 import { appLinkHostsFromEnv } from './app_link_hosts';
 import { withAppLinks } from './app_links';
 import { withGoogleServices } from './google_services';
+import { withInstallPermission } from './install_permission';
 import { launchedSchemes, withLinkQueries } from './link_queries';
 import { withNetworkSecurity } from './network_security';
 import { releaseSettingsProblem } from './release_settings';
@@ -114,5 +115,6 @@ export function norvelaAppConfig(
   native = withAppLinks(native, { hosts: appLinkHostsFromEnv(env, buildSettings) });
   native = withLinkQueries(native, { schemes: launchedSchemes });
   native = withGoogleServices(native, { options: buildSettings.firebaseOptions });
+  native = withInstallPermission(native);
   return withAndroidxWebkit(native);
 }

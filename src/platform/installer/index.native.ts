@@ -1,5 +1,7 @@
+import * as Application from 'expo-application';
 import { getContentUriAsync, getInfoAsync } from 'expo-file-system/legacy';
-import { startActivityAsync } from 'expo-intent-launcher';
+import { ActivityAction, startActivityAsync } from 'expo-intent-launcher';
+import { AppState, NativeModules } from 'react-native';
 
 import { fileUriOf } from '../files/paths';
 import { PlatformCallError } from '../call_error';
@@ -28,11 +30,37 @@ async function installApk(args: Record<string, unknown>): Promise<boolean> {
   return true;
 }
 
+// PackageManager.canRequestPackageInstalls(), from the module that plugins/install_permission.ts
+// writes into the Android project; absent in a build made without that plugin.
+const installPermission = NativeModules.NorvelaInstallPermission as
+  { canRequestPackageInstalls(): Promise<boolean> } | undefined;
+
+/** Resolves at the next time the app comes back to the foreground. */
+function nextActive(): Promise<void> {
+  return new Promise((resolve) => {
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state !== 'active') return;
+      subscription.remove();
+      resolve();
+    });
+  });
+}
+
 /** Android's side of the installer channel, on expo-intent-launcher. */
 export const installer = {
   name: INSTALLER_CHANNEL_NAME,
   invoke: async (method, args) => {
     if (method !== INSTALL_APK_METHOD) throw new MissingMethodError(INSTALLER_CHANNEL_NAME, method);
     return installApk(args);
+  },
+  // Without the module the installer's own prompt about unknown apps still stands in.
+  mayRequestInstalls: async () => installPermission?.canRequestPackageInstalls() ?? true,
+  openInstallSettings: async () => {
+    // Waits until the settings page hands back; some hand back at once, so the user's return to
+    // the app is what counts.
+    await startActivityAsync(ActivityAction.MANAGE_UNKNOWN_APP_SOURCES, {
+      data: `package:${Application.applicationId ?? 'com.norvela.www'}`,
+    });
+    if (AppState.currentState !== 'active') await nextActive();
   },
 } satisfies InstallerChannel;
