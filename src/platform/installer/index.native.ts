@@ -1,6 +1,6 @@
 import * as Application from 'expo-application';
 import { getContentUriAsync, getInfoAsync } from 'expo-file-system/legacy';
-import { ActivityAction, startActivityAsync } from 'expo-intent-launcher';
+import { startActivityAsync } from 'expo-intent-launcher';
 import { AppState, NativeModules } from 'react-native';
 
 import { fileUriOf } from '../files/paths';
@@ -11,6 +11,8 @@ import { INSTALL_APK_METHOD, INSTALLER_CHANNEL_NAME, type InstallerChannel } fro
 // Intent.FLAG_GRANT_READ_URI_PERMISSION: the installer may read our file through its content URI.
 const FLAG_GRANT_READ_URI_PERMISSION = 0x00000001;
 const PACKAGE_MIME_TYPE = 'application/vnd.android.package-archive';
+// Settings.ACTION_MANAGE_UNKNOWN_APP_SOURCES: the app's own "install unknown apps" switch.
+const MANAGE_UNKNOWN_APP_SOURCES = 'android.settings.MANAGE_UNKNOWN_APP_SOURCES';
 
 async function installApk(args: Record<string, unknown>): Promise<boolean> {
   const path = args.path;
@@ -58,7 +60,7 @@ export const installer = {
   openInstallSettings: async () => {
     // Waits until the settings page hands back; some hand back at once, so the user's return to
     // the app is what counts.
-    await startActivityAsync(ActivityAction.MANAGE_UNKNOWN_APP_SOURCES, {
+    await startActivityAsync(MANAGE_UNKNOWN_APP_SOURCES, {
       data: `package:${Application.applicationId ?? 'com.norvela.www'}`,
     });
     if (AppState.currentState !== 'active') await nextActive();
