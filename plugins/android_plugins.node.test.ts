@@ -11,6 +11,7 @@ import { addWebkitDependency, setWebkitVersion, withAndroidxWebkit } from './and
 import { withAppLinks } from './app_links';
 import { blockBody } from './gradle_blocks';
 import { withGoogleServices } from './google_services';
+import { addInstallPermissionPackage, withInstallPermission } from './install_permission';
 import { withLinkQueries } from './link_queries';
 import { withNetworkSecurity } from './network_security';
 import { withNotificationIcon } from './notification_icon';
@@ -245,5 +246,25 @@ describe('withNotificationIcon', () => {
     await expect(runPlugin(root, withNotificationIcon, { logo: 'teal.png' })).rejects.toThrow(
       'the logo has no white parts',
     );
+  });
+});
+
+describe('withInstallPermission', () => {
+  it('writes the module into the app package and registers its package once', async () => {
+    const project = await runPlugin(androidFixture(), withInstallPermission, undefined);
+    const kotlin = project.read('app/src/main/java/com/norvela/www/InstallPermissionModule.kt');
+    expect(kotlin).toMatch(/^package com\.norvela\.www\n/);
+    expect(kotlin).toContain('override fun getName() = "NorvelaInstallPermission"');
+    expect(kotlin).toContain('packageManager.canRequestPackageInstalls()');
+    const mainApplication = fs.readFileSync(
+      path.join(project.dir, 'app/src/main/java/com/helloworld/MainApplication.kt'),
+      'utf8',
+    );
+    expect(mainApplication.match(/add\(InstallPermissionPackage\(\)\)/g)).toHaveLength(1);
+    expect(addInstallPermissionPackage(mainApplication)).toBe(mainApplication);
+  });
+
+  it('fails on a MainApplication without a package list', () => {
+    expect(() => addInstallPermissionPackage('class MainApplication')).toThrow(/package list/);
   });
 });

@@ -7,6 +7,7 @@ import { withAppLinks } from './app_links';
 import { withGoogleServices } from './google_services';
 import { launchBackgroundColor, withLaunchBackground } from './launch_background';
 import { withHttpLimits } from './http_limits';
+import { withInstallPermission } from './install_permission';
 import { launchedSchemes, withLinkQueries } from './link_queries';
 import { withNetworkSecurity } from './network_security';
 import { withNotificationIcon } from './notification_icon';
@@ -114,5 +115,6 @@ export function norvelaAppConfig(
   native = withNotificationReceiverLocked(native);
   native = withLaunchBackground(native);
   native = withHttpLimits(native);
+  native = withInstallPermission(native);
   return withAndroidxWebkit(native);
 }

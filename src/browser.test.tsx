@@ -193,6 +193,7 @@ describe('back, dialogs and the drawer', () => {
     await act(async () => void app.pressBack());
     fireEvent.press(screen.getByTestId('browser.exitDialog.yes'));
     expect(app.exits).toBe(1);
+    expect(screen.queryByTestId('browser.exitDialog')).toBeNull();
   });
 
   it('goes back in the page while its history can', async () => {

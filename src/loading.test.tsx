@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import { fancyLine } from '@/helper/helper';
 import * as navigation from '@/navigation';
 
-import { loadingFixture, ok, START_URL } from '../test/loading_fixture';
+import { GOOD_PACKAGE, loadingFixture, ok, START_URL } from '../test/loading_fixture';
 import { Loading } from './loading';
 
 jest.setTimeout(30_000);
@@ -92,7 +92,9 @@ describe('Loading', () => {
   it('shows the progress dialog while the package downloads', async () => {
     let finish = () => {};
     const download = () =>
-      new Promise<{ body: string }>((resolve) => (finish = () => resolve({ body: 'p' })));
+      new Promise<{ body: Uint8Array }>(
+        (resolve) => (finish = () => resolve({ body: GOOD_PACKAGE })),
+      );
     const { installer } = showLoading({ answers: [ok({ buildNumber: 9 })], build: '3', download });
     await wait(1000);
     fireEvent.press(screen.getByTestId('loading.update.optional.accept'));

@@ -3,6 +3,8 @@ import type { ComponentType } from 'react';
 import { main } from '@/main';
 import { homeAddressOf, installStartPlatform, SHOP, TEST_SETTINGS } from '../test/start_platform';
 import type { PushMessage } from '@/platform/firebase/types';
+import { installPlatform } from '@/platform';
+import { createFakeHttp, jsonAnswer } from '@/platform/http/testing';
 
 // Routing is tested apart from the screens, which have tests of their own.
 jest.mock('@/loading', () => require('../test/screen_stubs').loadingModule);
@@ -192,6 +194,25 @@ describe('the start address and the launch report', () => {
     },
   );
 
+  it.each([
+    'file:///sdcard/shop/index.html',
+    'javascript:alert(1)//x.example',
+    'content://com.shop.provider/x.html',
+    'intent://shop.example/#Intent;end',
+  ])('starts on the built-in website when the document names %s', async (website) => {
+    const app = startUp();
+    installPlatform({ http: createFakeHttp(() => jsonAnswer({ ...SHOP, websiteUrl: website })) });
+    await app.run();
+    const stored = website.endsWith('/') ? website : `${website}/`;
+    expect(app.printed()).toContain(
+      `The website address ${JSON.stringify(stored)} is not a web address; using the built-in ${TEST_SETTINGS.defaultWebsiteUrl}`,
+    );
+    expect(app.printed()).toContain(
+      `Starting MyApp with initialUrl: ${TEST_SETTINGS.defaultWebsiteUrl}`,
+    );
+    expect(await homeAddressOf(app.roots[0])).toBe(TEST_SETTINGS.defaultWebsiteUrl);
+  });
+
   it('drops a foreign link at launch and keeps the website address', async () => {
     const app = startUp();
     const subscribe = app.appLinks.subscribe;
@@ -207,6 +228,16 @@ describe('the start address and the launch report', () => {
     expect(app.printed()).toContain(`Starting MyApp with initialUrl: ${SHOP.websiteUrl}`);
   });
 });
+
+/** A record whose `key` cannot be read, as a broken native bridge might hand one over. */
+function throwingOn(key: string): Record<string, unknown> {
+  return Object.defineProperty({}, key, {
+    enumerable: true,
+    get: () => {
+      throw new Error(`${key} cannot be read`);
+    },
+  });
+}
 
 describe('start-up steps that fail', () => {
   it('prints a failed token request and starts normally', async () => {
@@ -248,6 +279,23 @@ describe('start-up steps that fail', () => {
       'local notifications',
       (app: ReturnType<typeof startUp>) =>
         (app.notifications.failures.initialize = new Error('broken')),
+    ],
+    [
+      'initial message address',
+      (app: ReturnType<typeof startUp>) =>
+        (app.firebase.initialMessage = { data: throwingOn('url') }),
+    ],
+    [
+      'initial notification address',
+      (app: ReturnType<typeof startUp>) =>
+        (app.notifications.initialTap = throwingOn('payload') as { payload: string }),
+    ],
+    [
+      'app links',
+      (app: ReturnType<typeof startUp>) =>
+        (app.appLinks.subscribe = () => {
+          throw new Error('no link stream');
+        }),
     ],
   ])('goes on without "%s" when it fails, with one line naming it', async (step, breakIt) => {
     const app = startUp();

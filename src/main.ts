@@ -11,6 +11,7 @@ import {
 import { fancyPrint } from '@/helper/helper';
 import { errorText } from '@/helper/values';
 import { navigatorKey } from '@/navigation';
+import { websiteStartAddress } from '@/navigation/arrivals';
 import { platform } from '@/platform';
 
 import { logNotificationOpen } from './main/analytics';
@@ -21,6 +22,7 @@ import {
   addressOfLaunchMessage,
   addressOfLaunchTap,
   startStep,
+  startStepNow,
   trustBundledCertificate,
   startPushAndAnalytics,
 } from './main/start_steps';
@@ -42,7 +44,9 @@ export async function main({ startRoot }: MainOptions): Promise<void> {
   const push = (await startStep('push and analytics', startPushAndAnalytics)) ?? false;
 
   await Config.loadDomainFromRemote();
-  const start: StartAddress = { url: Config.websiteUrl };
+  const start: StartAddress = {
+    url: startStepNow('website address', websiteStartAddress) ?? Config.builtInWebsiteUrl,
+  };
 
   const messageRequest = push
     ? startStep('initial message', () => platform.firebase.getInitialMessage())
@@ -54,16 +58,20 @@ export async function main({ startRoot }: MainOptions): Promise<void> {
   );
   const message = await messageRequest;
   if (message) {
-    start.url = addressOfLaunchMessage(message) ?? start.url;
+    start.url =
+      startStepNow('initial message address', () => addressOfLaunchMessage(message)) ?? start.url;
     logNotificationOpen('initial_message', message);
   }
   const tap = await tapRequest;
   if (tap) {
-    fancyPrint(`Notification payload: ${tap.payload ?? 'null'}`);
-    start.url = addressOfLaunchTap(tap) ?? start.url;
+    const address = startStepNow('initial notification address', () => {
+      fancyPrint(`Notification payload: ${tap.payload ?? 'null'}`);
+      return addressOfLaunchTap(tap);
+    });
+    start.url = address ?? start.url;
   }
 
-  platform.appLinks.subscribe(createAppLinkHandler(start));
+  startStepNow('app links', () => platform.appLinks.subscribe(createAppLinkHandler(start)));
   void startStep('local notifications', () => initializeNotifications(navigatorKey));
   await startStep('weekly reminder', scheduleWeeklyReminderNotification);
 

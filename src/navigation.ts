@@ -5,6 +5,10 @@ import {
   type NavigationContainerRefWithCurrent,
 } from '@react-navigation/native';
 
+import { fancyPrint } from '@/helper/helper';
+
+import { decideArrival, forcedUpdateStands, websiteStartAddress } from './navigation/arrivals';
+
 /**
  * Routes of the root stack and their parameters. "/" is the home screen. "/loading" and
  * "/browser" pushed by name without an address start with the app's start address.
@@ -30,4 +34,21 @@ export function openAddress(url: string, key: RootNavigatorRef = navigatorKey): 
   if (!key.isReady()) return false;
   key.dispatch(StackActions.replace('/browser', { initialUrl: url }));
   return true;
+}
+
+/**
+ * Opens an address that arrived from outside (`source` names where from, for the console line):
+ * dropped while a forced update stands, and anything but an absolute http or https address opens
+ * the website's start address instead (`decideArrival`). Does nothing (and returns false) while
+ * the navigator does not exist.
+ */
+export function openArrivingAddress(
+  address: string,
+  source: string,
+  key: RootNavigatorRef = navigatorKey,
+): boolean {
+  if (!key.isReady()) return false;
+  const decision = decideArrival(address, source, forcedUpdateStands(), websiteStartAddress);
+  if (decision.line) fancyPrint(decision.line);
+  return decision.kind === 'open' && openAddress(decision.url, key);
 }

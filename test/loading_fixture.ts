@@ -14,7 +14,11 @@ import { createFakePackageInfo } from '@/platform/package_info/testing';
 import { createFakePermissions } from '@/platform/permissions/testing';
 import type { PermissionStatus } from '@/platform/permissions/types';
 
+import { androidPackage } from './android_package';
+
 export const START_URL = 'https://shop.example/start';
+/** An update package for the installed app, as the fake download writes it by default. */
+export const GOOD_PACKAGE = androidPackage('com.norvela.www');
 export const WEBSITE_URL = 'https://shop.example/';
 
 /** A successful backend answer carrying `data`. */
@@ -29,6 +33,8 @@ export interface LoadingFixtureOptions {
   permission?: PermissionStatus;
   download?: (url: string) => FakeDownloadOutcome | Promise<FakeDownloadOutcome>;
   installer?: FakeInstallerReply;
+  /** The answers to "may the app install packages?", one per question (the last repeats). */
+  mayInstall?: boolean[];
   launcherFails?: boolean;
   /** Holds every backend answer back until it settles. */
   hold?: Promise<unknown>;
@@ -58,8 +64,8 @@ export function loadingFixture(options: LoadingFixtureOptions = {}) {
       throw new Error('no browser');
     };
   }
-  const files = createFakeFiles(options.download);
-  const installer = createFakeInstaller(options.installer);
+  const files = createFakeFiles(options.download ?? (() => ({ body: GOOD_PACKAGE })));
+  const installer = createFakeInstaller(options.installer, options.mayInstall);
   installPlatform({
     http: transport,
     debugLog: log,

@@ -19,6 +19,8 @@ import {
 import type { Scenario } from './scenarios';
 import type { RecordedRequest } from './server';
 
+import { androidPackage } from '../../test/android_package';
+
 /** One answer. */
 export interface Reply {
   status: number;
@@ -58,11 +60,11 @@ const unavailable = (): Reply => ({
   body: 'Service Unavailable',
 });
 
-/** Bytes that stand in for the update package: a zip header, as an APK starts, and padding. */
-export const UPDATE_PACKAGE = Buffer.concat([
-  Buffer.from([0x50, 0x4b, 0x03, 0x04]),
-  Buffer.alloc(64 * 1024, 0x2e),
-]);
+/**
+ * The update package: a zip whose compiled manifest names the app's own package, so that it
+ * passes the app's check before the installer (which in the preview installs nothing).
+ */
+export const UPDATE_PACKAGE = Buffer.from(androidPackage('com.norvela.www'));
 
 function backendAnswer(request: Request, context: RouteContext): Reply {
   let body: unknown;

@@ -5,11 +5,11 @@
 import { mkdir } from 'node:fs/promises';
 import * as path from 'node:path';
 
-import { createNodeFiles } from '@/platform/files/node';
+import { createNodeFiles, readBytesAtMost } from '@/platform/files/node';
 
 import type { HostContext, KindHandlers } from './types';
 
-/** `files.tempDir()` and `files.download(url, file)`. */
+/** `files.tempDir()`, `files.download(url, file)` and `files.readBytes(file, maxBytes)`. */
 export function filesHandlers(context: HostContext) {
   const inside = (file: unknown) => {
     const resolved = path.resolve(String(file));
@@ -31,5 +31,7 @@ export function filesHandlers(context: HostContext) {
       await files.download(String(url), target);
       context.print(`downloaded ${String(url)}`);
     },
+    'files.readBytes': async (file, maxBytes) =>
+      Buffer.from(await readBytesAtMost(inside(file), Number(maxBytes))).toString('base64'),
   } satisfies KindHandlers<'files'>;
 }

@@ -83,6 +83,21 @@ describe('temporary files, download and installer', () => {
     expect((await readFile(file)).equals(UPDATE_PACKAGE)).toBe(true);
   });
 
+  it('reads a file of the temporary directory back as base64, within the limit only', async () => {
+    const { context, call } = await host();
+    const dir = (await call('files.tempDir')) as string;
+    const file = path.join(dir, 'Norvela.apk');
+    await call('files.download', shop.url(DEMO_HOSTS.shop, UPDATE_PACKAGE_PATH), file);
+    const text = (await call('files.readBytes', file, UPDATE_PACKAGE.length)) as string;
+    expect(Buffer.from(text, 'base64').equals(UPDATE_PACKAGE)).toBe(true);
+    await expect(call('files.readBytes', file, UPDATE_PACKAGE.length - 1)).rejects.toThrow(
+      'holds more than',
+    );
+    await expect(
+      call('files.readBytes', path.join(context.dataDir, 'preferences.json'), 1000),
+    ).rejects.toThrow('outside the temporary directory');
+  });
+
   it('fails the download of a missing package and leaves no file behind', async () => {
     const { call } = await host();
     const dir = (await call('files.tempDir')) as string;

@@ -360,14 +360,15 @@ describe('back request handler', () => {
     expect(lines()).toEqual([line('onPopInvokedWithResult: context not mounted')]);
   });
 
-  it('exit dialog: "yes" exits without closing it, "no" closes it', async () => {
+  it('exit dialog: "yes" closes it before the app goes, so coming back shows no dialog', async () => {
     const { state, app } = setup();
     state.onCreated(fakeController().controller);
     await state.onBackRequest();
+    expect(state.dialog).toBe('exit');
+    let dialogAtExit: unknown = 'not asked';
+    app.exit = () => void (dialogAtExit = state.dialog);
     state.confirmExit();
-    expect([app.exits, state.dialog]).toEqual([1, 'exit']);
-    state.closeDialog();
-    expect(state.dialog).toBeUndefined();
+    expect(dialogAtExit).toBeUndefined();
   });
 });
 

@@ -208,8 +208,13 @@ export class _BrowserState extends ScreenState {
     this.showDialog('notificationPrompt');
   }
 
-  /** The exit dialog's "yes": the app closes; the dialog stays until it does. */
+  /**
+   * The exit dialog's "yes": the dialog closes, then the app. Android 12 and later keep the
+   * activity of an app that leaves by back in the background, so the app can come back as it
+   * was: without its exit dialog.
+   */
   confirmExit(): void {
+    this.closeDialog();
     platform.app.exit();
   }
 

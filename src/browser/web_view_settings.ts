@@ -1,8 +1,7 @@
 /** The browser's one settings record for its web view, and its first request and page script. */
-import { Config } from '@/classes/config';
 import { fancyPrint } from '@/helper/helper';
-import { shortened } from '@/helper/values';
-import { parseUrl, parseWebUrl } from '@/platform/url';
+import { browsableAddress, websiteStartAddress } from '@/navigation/arrivals';
+import { parseWebUrl } from '@/platform/url';
 import type { UserScript, WebViewSettings } from '@/platform/webview/types';
 
 import {
@@ -72,16 +71,11 @@ export function makeUserScripts(): UserScript[] {
  * so that outside input never opens a local file in a web view that has file access.
  */
 export function firstRequest(initialUrl: string): { url: string; headers: Record<string, string> } {
-  let parsed = parseWebUrl(initialUrl);
-  if (parsed === null) {
-    fancyPrint(
-      `browser: start address ${JSON.stringify(shortened(initialUrl))} is not a web address; loading ${Config.websiteUrl}`,
-    );
-    parsed = parseUrl(Config.websiteUrl);
-  }
-  const url = parsed?.href ?? 'about:blank';
+  const address = browsableAddress(initialUrl, 'browser: start address', websiteStartAddress);
+  if (address.line) fancyPrint(address.line);
+  const parsed = parseWebUrl(address.url);
   return {
-    url,
+    url: parsed?.href ?? 'about:blank',
     headers: parsed !== null && _isOwnWebsiteHost(parsed.hostname) ? _inAppBrowserHeaders() : {},
   };
 }

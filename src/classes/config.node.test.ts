@@ -117,6 +117,10 @@ describe('Config.loadDomainFromRemote', () => {
     ),
     ['websiteUrl in capital letters', json({ websiteUrl: 'HTTPS://SHOP.EXAMPLE/' })],
     ['websiteUrl as an object', json({ websiteUrl: {} })],
+    [
+      'a document past the size limit',
+      json({ websiteUrl: 'https://big.example/', padding: 'x'.repeat(300 * 1024) }),
+    ],
   ];
 
   it.each(rejected)('rejects %s and takes the fallback', async (_name, handler) => {
@@ -298,10 +302,36 @@ describe('Config.loadDomainFromRemote', () => {
       expect(request).toMatchObject({
         connectTimeoutMs: 5000,
         receiveTimeoutMs: 5000,
+        maxBodyBytes: 256 * 1024,
         headers: {},
       });
     }
-    expect(DOMAIN_LOOKUP_LIMITS).toEqual({ connectTimeoutMs: 5000, receiveTimeoutMs: 5000 });
+    expect(DOMAIN_LOOKUP_LIMITS).toEqual({
+      connectTimeoutMs: 5000,
+      receiveTimeoutMs: 5000,
+      maxBodyBytes: 256 * 1024,
+    });
+  });
+
+  it('moves on to the fallback, then to the defaults, when a document cannot be applied', async () => {
+    await setUp();
+    primary.handle(json({ websiteUrl: 'https://primary.example/' }));
+    const apply = jest.spyOn(Config, '_applyDomainDocument');
+    apply.mockImplementationOnce(() => {
+      throw new RangeError('Maximum call stack size exceeded');
+    });
+    await Config.loadDomainFromRemote();
+    expect(snapshot().websiteUrl).toBe('https://fallback.example/');
+
+    apply.mockImplementation(() => {
+      throw new RangeError('Maximum call stack size exceeded');
+    });
+    await expect(Config.loadDomainFromRemote()).resolves.toBeUndefined();
+    expect(snapshot()).toEqual({
+      websiteUrl: DEFAULT_SITE,
+      backendBaseUrl: `${DEFAULT_SITE}api/`,
+      hosts: ['default-shop.example'],
+    });
   });
 
   it('never throws, even when the transport itself throws', async () => {

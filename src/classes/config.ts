@@ -3,14 +3,18 @@ import type { BuildSettings } from '@/build_settings';
 import { empty, isUrl } from '@/helper/helper';
 import { isJsonObject, textOf } from '@/helper/values';
 import { platform } from '@/platform';
-import { createHttpClient } from './http_client';
+import { createHttpClient, type HttpClient, type HttpClientOptions } from './http_client';
 import type { PreferenceStore } from '@/platform/preferences/types';
 import { hostOf } from '@/platform/url';
 
 import { WebService } from './webservice';
 
-/** Limits of each domain-document request. */
-export const DOMAIN_LOOKUP_LIMITS = { connectTimeoutMs: 5000, receiveTimeoutMs: 5000 };
+/** Limits of each domain-document request; a document is a few hundred bytes. */
+export const DOMAIN_LOOKUP_LIMITS = {
+  connectTimeoutMs: 5000,
+  receiveTimeoutMs: 5000,
+  maxBodyBytes: 256 * 1024,
+};
 
 type JsonObject = Record<string, unknown>;
 
@@ -31,7 +35,7 @@ export class Config {
   static preferences: PreferenceStore | undefined;
 
   /** The limits of each domain-document request; tests may shorten them. */
-  static _lookupLimits = DOMAIN_LOOKUP_LIMITS;
+  static _lookupLimits: HttpClientOptions = DOMAIN_LOOKUP_LIMITS;
 
   private static settings: BuildSettings;
   private static preferencesRequest: Promise<PreferenceStore | undefined> | undefined;
@@ -53,6 +57,11 @@ export class Config {
     Config._lookupLimits = DOMAIN_LOOKUP_LIMITS;
   }
 
+  /** The build's own website address, the default that the lookup falls back to. */
+  static get builtInWebsiteUrl(): string {
+    return Config.settings.defaultWebsiteUrl;
+  }
+
   /** The domain documents, primary first. */
   static get domainDocumentUrls(): string[] {
     return [Config.settings.domainConfigPrimaryUrl, Config.settings.domainConfigFallbackUrl];
@@ -60,25 +69,35 @@ export class Config {
 
   /**
    * Replaces the three addresses from the first acceptable domain document, or with the built-in
-   * defaults when none is. Never fails and writes nothing to the log.
+   * defaults when none is. Never fails and writes nothing to the log: a document that cannot be
+   * fetched, read or applied moves on to the next one, and whatever else goes wrong ends in the
+   * defaults.
    */
   static async loadDomainFromRemote(): Promise<void> {
-    const client = createHttpClient(Config._lookupLimits);
-    for (const address of Config.domainDocumentUrls) {
-      let document: JsonObject | undefined;
-      try {
-        const result = await client.get(address);
-        if (result.ok)
-          document = Config._readDomainDocument(result.response.status, result.response.data);
-      } catch {
-        document = undefined;
+    try {
+      const client = createHttpClient(Config._lookupLimits);
+      for (const address of Config.domainDocumentUrls) {
+        if (await Config.tryDocument(client, address)) return;
       }
-      if (document && Config._applyDomainDocument(document)) return;
+    } catch {
+      // The defaults below are a complete set of addresses whatever happened.
     }
     const website = Config.settings.defaultWebsiteUrl;
     Config.websiteUrl = website;
     Config.backendBaseUrl = `${website}api/`;
     Config.websiteHosts = Config._parseWebsiteHosts({}, website);
+  }
+
+  /** Fetches one document and applies it; false when it is rejected or anything fails. */
+  private static async tryDocument(client: HttpClient, address: string): Promise<boolean> {
+    try {
+      const result = await client.get(address);
+      if (!result.ok) return false;
+      const document = Config._readDomainDocument(result.response.status, result.response.data);
+      return document !== undefined && Config._applyDomainDocument(document);
+    } catch {
+      return false;
+    }
   }
 
   /** The document object of an answer, or undefined when the answer is rejected. */

@@ -16,6 +16,8 @@ export interface HttpClientOptions {
   headers?: Record<string, string>;
   connectTimeoutMs?: number;
   receiveTimeoutMs?: number;
+  /** The largest body taken; a larger one fails the request (see `HttpRequest.maxBodyBytes`). */
+  maxBodyBytes?: number;
 }
 
 /** A response whose status was accepted (200 to 299). */
@@ -139,6 +141,7 @@ export function createHttpClient(options: HttpClientOptions = {}): HttpClient {
       body,
       connectTimeoutMs: options.connectTimeoutMs,
       receiveTimeoutMs: options.receiveTimeoutMs,
+      maxBodyBytes: options.maxBodyBytes,
     };
     let result;
     try {

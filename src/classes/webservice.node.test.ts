@@ -200,16 +200,22 @@ describe('WebService.post', () => {
     ]);
   });
 
-  it('uses the 10- and 30-second limits in production', async () => {
+  it('uses the 10- and 30-second limits and the 256 KiB answer limit in production', async () => {
     const transport = createFakeHttp(() => jsonAnswer({}));
     await setUp();
     installPlatform({ http: transport });
     await WebService.post(api(), {});
-    expect(transport.requests[0]).toMatchObject({
-      connectTimeoutMs: 10_000,
-      receiveTimeoutMs: 30_000,
+    const limits = { connectTimeoutMs: 10_000, receiveTimeoutMs: 30_000, maxBodyBytes: 262_144 };
+    expect(transport.requests[0]).toMatchObject(limits);
+    expect(BACKEND_LIMITS).toEqual(limits);
+  });
+
+  it('turns an answer past the size limit into an error envelope', async () => {
+    const big = JSON.stringify({ status: 'success', data: { pad: 'x'.repeat(300 * 1024) } });
+    expect(await postWith(reply(200, big))).toEqual({
+      status: 'error',
+      message: 'the response body is larger than the 262144 bytes allowed',
     });
-    expect(BACKEND_LIMITS).toEqual({ connectTimeoutMs: 10_000, receiveTimeoutMs: 30_000 });
   });
 });
 

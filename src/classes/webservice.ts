@@ -5,8 +5,12 @@ import { createHttpClient, type HttpClientOptions, type HttpFailure } from './ht
 
 import { Config } from './config';
 
-/** Limits of every backend request. */
-export const BACKEND_LIMITS = { connectTimeoutMs: 10_000, receiveTimeoutMs: 30_000 };
+/** Limits of every backend request; a configuration answer is a few hundred bytes. */
+export const BACKEND_LIMITS = {
+  connectTimeoutMs: 10_000,
+  receiveTimeoutMs: 30_000,
+  maxBodyBytes: 256 * 1024,
+};
 
 /** The envelope made for a failure: the shape of the backend's own error answers. */
 export interface ErrorEnvelope {
@@ -55,7 +59,7 @@ export class WebService {
   /** The options of every client, made at the first call and kept for the run. */
   static clientOptions: HttpClientOptions | undefined;
   /** The limits of every request; tests may shorten them. */
-  static _limits = BACKEND_LIMITS;
+  static _limits: HttpClientOptions = BACKEND_LIMITS;
 
   /** Forgets the options, so that the next call takes `Config.websiteUrl` afresh. */
   static _reset(): void {

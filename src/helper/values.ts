@@ -3,26 +3,48 @@
 /**
  * The plain text form of a value, as the app shows, logs and compares it: text as it is, null and
  * absent as "null", numbers and booleans as JavaScript writes them, lists as "[a, b]" and maps as
- * "{key: value, ...}", nested alike.
+ * "{key: value, ...}", nested alike. The walk keeps its own stack, so a value nested deeper than
+ * the engine's call stack (a hostile document can nest tens of thousands of levels) is written
+ * whole instead of overflowing it.
  */
 export function textOf(value: unknown): string {
-  return formOf(value, new Set());
-}
-
-function formOf(value: unknown, seen: Set<object>): string {
-  if (value === null || value === undefined) return 'null';
-  if (typeof value === 'string') return value;
-  if (typeof value !== 'object') return String(value);
-  // A value that contains itself cannot come from JSON; it is written once, then elided.
-  if (seen.has(value)) return '...';
-  seen.add(value);
-  const text = Array.isArray(value)
-    ? `[${value.map((item) => formOf(item, seen)).join(', ')}]`
-    : `{${Object.entries(value)
-        .map(([key, item]) => `${key}: ${formOf(item, seen)}`)
-        .join(', ')}}`;
-  seen.delete(value);
-  return text;
+  const parts: string[] = [];
+  // What is still to be written, the next item last: a value, a fixed text, or the end of an
+  // object whose members have all been written.
+  const work: ({ value: unknown } | { text: string } | { leave: object })[] = [{ value }];
+  // The objects being written; a value that contains itself cannot come from JSON, and is written
+  // once, then elided.
+  const open = new Set<object>();
+  while (work.length > 0) {
+    const item = work.pop()!;
+    if ('text' in item) {
+      parts.push(item.text);
+    } else if ('leave' in item) {
+      open.delete(item.leave);
+    } else {
+      const next = item.value;
+      if (next === null || next === undefined) parts.push('null');
+      else if (typeof next === 'string') parts.push(next);
+      else if (typeof next !== 'object') parts.push(String(next));
+      else if (open.has(next)) parts.push('...');
+      else {
+        open.add(next);
+        const list = Array.isArray(next);
+        const members: [string, unknown][] = list
+          ? next.map((member, index) => [String(index), member])
+          : Object.entries(next);
+        parts.push(list ? '[' : '{');
+        work.push({ leave: next }, { text: list ? ']' : '}' });
+        for (let index = members.length - 1; index >= 0; index -= 1) {
+          const [key, member] = members[index];
+          work.push({ value: member });
+          const separator = index > 0 ? ', ' : '';
+          work.push({ text: list ? separator : `${separator}${key}: ` });
+        }
+      }
+    }
+  }
+  return parts.join('');
 }
 
 /** Whether a value is a JSON object (a plain record): not null, not a list. */

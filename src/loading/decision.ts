@@ -1,7 +1,7 @@
 /** The periodic check's decision between the browser and the update offer. */
 import { empty } from '@/helper/helper';
 import { textOf } from '@/helper/values';
-import { parseUrl, type ParsedUrl } from '@/platform/url';
+import { parseWebUrl, type ParsedUrl } from '@/platform/url';
 
 import type { JsonObject } from './answer';
 import { readInteger } from './integer';
@@ -10,15 +10,23 @@ import { readInteger } from './integer';
 export type CheckDecision =
   | { kind: 'wait' }
   | { kind: 'browser' }
-  | { kind: 'update'; location: ParsedUrl; forced: boolean }
-  /** An update is due but its location is no usable address. */
-  | { kind: 'unusable' };
+  /** `sha256`: what the package's SHA-256 must be, when the configuration names it. */
+  | { kind: 'update'; location: ParsedUrl; forced: boolean; sha256?: string }
+  /** An update is due but its location is no http or https address. */
+  | { kind: 'unusable'; forced: boolean };
+
+/** The SHA-256 that "androidUpdateSha256" names, in lower case; undefined when it names none. */
+export function expectedSha256(value: unknown): string | undefined {
+  const text = empty(value) ? '' : textOf(value).trim().toLowerCase();
+  return text === '' ? undefined : text;
+}
 
 /**
  * Compares the configured build number with the installed one. `remoteConfig` is the usable
  * configuration, or undefined while there is none; the installed build counts as 1 while it is
  * unknown, and a configured number that is not an integer as 0. A missing or null
- * "androidUpdateLocation" falls back to `websiteUrl`.
+ * "androidUpdateLocation" falls back to `websiteUrl`; a location that is not an absolute http or
+ * https address is never downloaded nor opened (`unusable`).
  */
 export function decide(
   remoteConfig: JsonObject | undefined,
@@ -31,7 +39,9 @@ export function decide(
   if (installed >= configured) return { kind: 'browser' };
   const given = remoteConfig.androidUpdateLocation;
   const text = given === undefined || given === null ? websiteUrl : given;
-  const location = typeof text === 'string' ? parseUrl(text) : null;
-  if (!location) return { kind: 'unusable' };
-  return { kind: 'update', location, forced: textOf(remoteConfig.forceUpdate) === '1' };
+  const forced = textOf(remoteConfig.forceUpdate) === '1';
+  const location = typeof text === 'string' ? parseWebUrl(text) : null;
+  if (!location) return { kind: 'unusable', forced };
+  const sha256 = expectedSha256(remoteConfig.androidUpdateSha256);
+  return { kind: 'update', location, forced, sha256 };
 }

@@ -114,6 +114,20 @@ describe('decide', () => {
     [{ buildNumber: 6, forceUpdate: ' 1 ' }, '5', { kind: 'update', forced: false }],
     [{ buildNumber: 6, androidUpdateLocation: 7 }, '5', { kind: 'unusable' }],
     [{ buildNumber: 6, androidUpdateLocation: 'no address' }, '5', { kind: 'unusable' }],
+    // Only http and https locations are downloaded or opened.
+    ...[
+      'javascript:alert(1)',
+      'file:///sdcard/Norvela.apk',
+      'intent://x#Intent;end',
+      'content://a/b.apk',
+    ].map((location): [Record<string, unknown>, string, Record<string, unknown>] => [
+      { buildNumber: 6, androidUpdateLocation: location, forceUpdate: 1 },
+      '5',
+      { kind: 'unusable', forced: true },
+    ]),
+    [{ buildNumber: 6, androidUpdateSha256: ' AB12 ' }, '5', { kind: 'update', sha256: 'ab12' }],
+    [{ buildNumber: 6, androidUpdateSha256: null }, '5', { kind: 'update', sha256: undefined }],
+    [{ buildNumber: 6, androidUpdateSha256: '' }, '5', { kind: 'update', sha256: undefined }],
   ])('decides %j against installed build %p', (config, installed, decision) => {
     expect(decide(config, installed, site)).toMatchObject(decision);
   });

@@ -2,13 +2,20 @@
 import { Config } from '@/classes/config';
 import { PackageInfoScreenState } from '@/components/package_info';
 import { fancyPrint } from '@/helper/helper';
-import { textOf } from '@/helper/values';
+import { errorText, textOf } from '@/helper/values';
 import { platform } from '@/platform';
 import { UNKNOWN_PACKAGE_INFO } from '@/platform/package_info/types';
 import type { ParsedUrl } from '@/platform/url';
 
-import { judgeAnswer, UNKNOWN_ERROR_MESSAGE, type JsonObject } from './answer';
-import { decide } from './decision';
+import { setForcedUpdateStanding } from '@/navigation/arrivals';
+
+import {
+  judgeAnswer,
+  UNKNOWN_ERROR_MESSAGE,
+  type AnswerJudgement,
+  type JsonObject,
+} from './answer';
+import { decide, type CheckDecision } from './decision';
 import { downloadAndInstallUpdate, type UpdateContext } from './update';
 
 /** The start delay, the check's period and the hand-over delay. */
@@ -47,6 +54,7 @@ export class LoadingState extends PackageInfoScreenState implements UpdateContex
   private decided = false;
   private watchdog: ReturnType<typeof setTimeout> | undefined;
   private _updateUrl: ParsedUrl | undefined;
+  private updateSha256: string | undefined;
 
   constructor(options: LoadingStateOptions) {
     super();
@@ -71,13 +79,13 @@ export class LoadingState extends PackageInfoScreenState implements UpdateContex
     this.configured = false;
     this.decided = false;
     this._updateUrl = undefined;
+    this.updateSha256 = undefined;
+    setForcedUpdateStanding(false);
     fancyPrint(`Loading initialUrl: ${this.options.initialUrl}`);
     void this.getConfig();
     void this.getPackageInfo();
     void this.requestPermissions();
-    this.later(LOADING_TICK_MS, () => {
-      this.interval = setInterval(() => this.check(), LOADING_TICK_MS);
-    });
+    this.later(LOADING_TICK_MS, () => this.startInterval());
   }
 
   /** The screen has gone: timers stop and later results are dropped. */
@@ -86,6 +94,7 @@ export class LoadingState extends PackageInfoScreenState implements UpdateContex
     for (const timer of this.timeouts) clearTimeout(timer);
     this.timeouts.clear();
     clearTimeout(this.watchdog);
+    setForcedUpdateStanding(false);
   }
 
   /** Asks for the notification permission when it is denied (and only then). */
@@ -109,9 +118,7 @@ export class LoadingState extends PackageInfoScreenState implements UpdateContex
       broken = true;
     }
     if (!live()) return;
-    const verdict = broken
-      ? { usable: false as const, remoteConfig: undefined, message: UNKNOWN_ERROR_MESSAGE }
-      : judgeAnswer(answer);
+    const verdict = broken ? UNJUDGED : judgeSafely(answer);
     this.remoteConfig = verdict.remoteConfig;
     this.configured = verdict.usable;
     if (verdict.usable) this.armWatchdog();
@@ -119,14 +126,24 @@ export class LoadingState extends PackageInfoScreenState implements UpdateContex
     this.notify();
   }
 
-  /** One tick of the periodic check. */
+  /**
+   * One tick of the periodic check. Nothing may throw out of a timer: a decision that cannot be
+   * made shows the error dialog like an answer that cannot be used.
+   */
   check(): void {
     if (!this.mounted || this.decided) return;
-    const config = this.configured ? this.remoteConfig : undefined;
-    const decision = decide(config, this.packageInfo.buildNumber, Config.websiteUrl);
+    let decision: CheckDecision;
+    try {
+      const config = this.configured ? this.remoteConfig : undefined;
+      decision = decide(config, this.packageInfo.buildNumber, Config.websiteUrl);
+    } catch {
+      decision = { kind: 'unusable', forced: false };
+    }
     if (decision.kind === 'wait') return;
     if (decision.kind === 'unusable') {
-      // Not a decision: the ticks wait again, and a retry brings a new configuration.
+      // Not a decision: the ticks wait again, and a retry brings a new configuration. A forced
+      // update with an unusable location still stands.
+      setForcedUpdateStanding(decision.forced);
       this.configured = false;
       clearTimeout(this.watchdog);
       this.show({ kind: 'error', message: UNKNOWN_ERROR_MESSAGE });
@@ -136,10 +153,14 @@ export class LoadingState extends PackageInfoScreenState implements UpdateContex
     this.stopInterval();
     clearTimeout(this.watchdog);
     if (decision.kind === 'browser') {
+      setForcedUpdateStanding(false);
       this.later(LOADING_TICK_MS, () => this.leaveForBrowser());
     } else {
+      // Set before the dialog shows, so that no address arriving meanwhile walks around it.
+      setForcedUpdateStanding(decision.forced);
       this.updateUrl = decision.location;
-      const version = textOf(config?.versionCode);
+      this.updateSha256 = decision.sha256;
+      const version = textOf(this.remoteConfig?.versionCode);
       this.show({ kind: 'update', forced: decision.forced, version });
     }
   }
@@ -152,9 +173,19 @@ export class LoadingState extends PackageInfoScreenState implements UpdateContex
     fancyPrint(`Browser initialUrl: ${this.options.initialUrl}`, 'magenta');
   }
 
-  /** The error dialog's retry: close it and ask again. */
+  /**
+   * The error dialog's retry: close it and ask again. After a refused package the check had
+   * decided already; it starts over, so that the new answer is judged afresh.
+   */
   retry(): void {
     this.closeDialog();
+    if (this.decided) {
+      this.decided = false;
+      this.configured = false;
+      this._updateUrl = undefined;
+      this.updateSha256 = undefined;
+      this.startInterval();
+    }
     void this.getConfig();
   }
 
@@ -175,8 +206,16 @@ export class LoadingState extends PackageInfoScreenState implements UpdateContex
       },
       showProgress: () => this.showProgress(),
       closeProgress: () => this.closeProgress(),
+      refuse: () => {
+        if (live()) this.refuse();
+      },
     };
-    void downloadAndInstallUpdate(context, location);
+    void downloadAndInstallUpdate(context, location, this.updateSha256);
+  }
+
+  /** The update package was refused: the error dialog, whose retry asks the backend again. */
+  refuse(): void {
+    this.show({ kind: 'error', message: UNKNOWN_ERROR_MESSAGE });
   }
 
   /** An update dialog's decline: the optional one opens the browser at once, the forced one exits. */
@@ -222,16 +261,45 @@ export class LoadingState extends PackageInfoScreenState implements UpdateContex
     }, DECISION_TIMEOUT_MS);
   }
 
+  private startInterval(): void {
+    this.stopInterval();
+    this.interval = setInterval(() => this.check(), LOADING_TICK_MS);
+  }
+
   private stopInterval(): void {
     clearInterval(this.interval);
+    this.interval = undefined;
   }
 
   private later(ms: number, run: () => void): void {
     const live = this.current();
     const timer = setTimeout(() => {
       this.timeouts.delete(timer);
-      if (live()) run();
+      if (!live()) return;
+      try {
+        run();
+      } catch (error) {
+        // Nothing throws out of a timer; the user is told, and may retry or leave.
+        fancyPrint(`Loading: ${errorText(error)}`);
+        this.show({ kind: 'error', message: UNKNOWN_ERROR_MESSAGE });
+      }
     }, ms);
     this.timeouts.add(timer);
+  }
+}
+
+/** The verdict on an answer that cannot be judged at all. */
+const UNJUDGED: AnswerJudgement = {
+  usable: false,
+  remoteConfig: undefined,
+  message: UNKNOWN_ERROR_MESSAGE,
+};
+
+/** `judgeAnswer`, except that an answer which makes it throw is one that cannot be judged. */
+function judgeSafely(answer: JsonObject | undefined): AnswerJudgement {
+  try {
+    return judgeAnswer(answer);
+  } catch {
+    return UNJUDGED;
   }
 }

@@ -1,6 +1,14 @@
-import { fancyLine } from '@/helper/helper';
+import { createHash } from 'node:crypto';
 
-import { loadingFixture, type LoadingFixtureOptions } from '../../test/loading_fixture';
+import { fancyLine } from '@/helper/helper';
+import { forcedUpdateStands } from '@/navigation/arrivals';
+
+import { androidPackage, compiledManifest } from '../../test/android_package';
+import {
+  GOOD_PACKAGE,
+  loadingFixture,
+  type LoadingFixtureOptions,
+} from '../../test/loading_fixture';
 
 const LOCATION = 'http://127.0.0.1:8/Norvela-2.apk';
 
@@ -9,10 +17,17 @@ beforeEach(() => {
 });
 
 /** A screen that has reached the update offer. */
-async function offered(options: LoadingFixtureOptions, forceUpdate = 0) {
+async function offered(
+  options: LoadingFixtureOptions,
+  forceUpdate = 0,
+  data: Record<string, unknown> = {},
+) {
   const fixture = loadingFixture({
     answers: [
-      { status: 'success', data: { buildNumber: 9, androidUpdateLocation: LOCATION, forceUpdate } },
+      {
+        status: 'success',
+        data: { buildNumber: 9, androidUpdateLocation: LOCATION, forceUpdate, ...data },
+      },
     ],
     build: '3',
     ...options,
@@ -85,11 +100,11 @@ describe('downloadAndInstallUpdate', () => {
   });
 
   it('writes the download over an older package', async () => {
-    const { state, files } = await offered({ download: () => ({ body: 'new' }) });
+    const { state, files } = await offered({});
     files.files.set('/cache/Norvela.apk', 'old');
     state.acceptUpdate();
     await jest.advanceTimersByTimeAsync(0);
-    expect(files.files.get('/cache/Norvela.apk')).toBe('new');
+    expect(files.files.get('/cache/Norvela.apk')).toBe(GOOD_PACKAGE);
   });
 
   it('stops quietly when the screen goes during the download', async () => {
@@ -131,5 +146,149 @@ describe('declining the update', () => {
     expect(app.exits).toBe(1);
     expect(browsers).toEqual([]);
     expect(state.dialog).toMatchObject({ kind: 'update', forced: true });
+  });
+});
+
+/** The SHA-256 of a package, from Node's own implementation. */
+const sha256Of = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');
+
+describe('checking the package before the installer', () => {
+  it.each<[string, LoadingFixtureOptions['download'], Record<string, unknown>, RegExp]>([
+    [
+      'a package for another app',
+      () => ({ body: androidPackage('com.evil.app') }),
+      {},
+      /it is for the package "com\.evil\.app", not com\.norvela\.www/,
+    ],
+    [
+      'a SHA-256 that does not match',
+      undefined,
+      { androidUpdateSha256: 'ab'.repeat(32) },
+      new RegExp(`its SHA-256 is ${sha256Of(GOOD_PACKAGE)}, not the "${'ab'.repeat(32)}" named`),
+    ],
+    [
+      'a file that is no package',
+      () => ({ body: '<html>login</html>' }),
+      {},
+      /manifest cannot be read/,
+    ],
+    [
+      'a package without a manifest',
+      () => ({ body: androidPackage('com.norvela.www', { manifest: null }) }),
+      {},
+      /there is no AndroidManifest\.xml/,
+    ],
+    [
+      'a manifest with another root',
+      () => ({ body: androidPackage('x', { manifest: compiledManifest('x', { root: 'x' }) }) }),
+      {},
+      /manifest cannot be read: the first element is not <manifest>/,
+    ],
+  ])(
+    'refuses %s: one line, the error dialog, nothing installed or opened',
+    async (_c, download, data, reason) => {
+      const { state, log, installer, launcher, transport } = await offered({ download }, 0, data);
+      state.acceptUpdate();
+      await jest.advanceTimersByTimeAsync(0);
+      expect(log.lines).toHaveLength(1);
+      expect(log.lines[0]).toMatch(/Update package refused: /);
+      expect(log.lines[0]).toMatch(reason);
+      expect(state.dialog).toEqual({ kind: 'error', message: 'خطای نامشخص' });
+      expect(installer.calls).toEqual([]);
+      expect(launcher.opened).toEqual([]);
+
+      // Retry asks the backend again and offers the update again.
+      state.retry();
+      await jest.advanceTimersByTimeAsync(1000);
+      expect(transport.requests).toHaveLength(2);
+      expect(state.dialog).toMatchObject({ kind: 'update' });
+    },
+  );
+
+  it.each([
+    ['in lower case', (hash: string) => hash],
+    ['in capitals with blanks around', (hash: string) => `  ${hash.toUpperCase()} `],
+  ])('installs a package whose SHA-256 matches the one named %s', async (_c, written) => {
+    const sha256 = written(sha256Of(GOOD_PACKAGE));
+    const { state, installer, log } = await offered({}, 0, { androidUpdateSha256: sha256 });
+    state.acceptUpdate();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(log.lines).toEqual([]);
+    expect(installer.calls).toHaveLength(1);
+  });
+
+  it('refuses a package it cannot read back', async () => {
+    const { state, files, log, launcher } = await offered({});
+    files.readBytes = async () => {
+      throw new Error('/cache/Norvela.apk holds more than 209715200 bytes');
+    };
+    state.acceptUpdate();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(log.lines).toEqual([
+      fancyLine(
+        'Update package refused: it cannot be read: /cache/Norvela.apk holds more than 209715200 bytes',
+      ),
+    ]);
+    expect(launcher.opened).toEqual([]);
+  });
+});
+
+describe('asking to install unknown apps', () => {
+  it('opens the setting, and installs once the user is back and has allowed it', async () => {
+    let back = () => {};
+    const { state, installer, log } = await offered({ mayInstall: [false, true] });
+    installer.settingsReturn = new Promise((resolve) => (back = resolve));
+    state.acceptUpdate();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(installer.settingsOpened).toBe(1);
+    expect(installer.calls).toEqual([]);
+    expect(log.lines).toEqual([
+      fancyLine('This app may not install packages yet; opening the setting for it'),
+    ]);
+    back();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(installer.calls).toHaveLength(1);
+  });
+
+  it('opens the location outside when the user did not allow it', async () => {
+    const { state, installer, log, launcher } = await offered({ mayInstall: [false] });
+    state.acceptUpdate();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(installer.calls).toEqual([]);
+    expect(log.lines.at(-1)).toBe(
+      fancyLine('Download/install error: installing packages is not allowed for this app'),
+    );
+    expect(launcher.opened).toEqual([LOCATION]);
+  });
+
+  it('does nothing more when the screen went while the setting was open', async () => {
+    const { state, installer, launcher } = await offered({ mayInstall: [false, true] });
+    let back = () => {};
+    installer.settingsReturn = new Promise((resolve) => (back = resolve));
+    state.acceptUpdate();
+    await jest.advanceTimersByTimeAsync(0);
+    state.dispose();
+    back();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(installer.calls).toEqual([]);
+    expect(launcher.opened).toEqual([]);
+  });
+});
+
+describe('the forced update gate', () => {
+  it('stands while the forced dialog does, and falls with the screen', async () => {
+    const { state } = await offered({}, 1);
+    expect(forcedUpdateStands()).toBe(true);
+    state.acceptUpdate();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(forcedUpdateStands()).toBe(true);
+    state.dispose();
+    expect(forcedUpdateStands()).toBe(false);
+  });
+
+  it('never stands for the optional update', async () => {
+    const { state } = await offered({}, 0);
+    expect(forcedUpdateStands()).toBe(false);
+    state.dispose();
   });
 });

@@ -3,7 +3,7 @@
 import { _isOwnWebsiteUrl } from '@/browser/own_site';
 import { fancyPrint } from '@/helper/helper';
 import { shortened } from '@/helper/values';
-import { navigatorKey, openAddress, type RootNavigatorRef } from '@/navigation';
+import { navigatorKey, openArrivingAddress, type RootNavigatorRef } from '@/navigation';
 import { parseWebUrl } from '@/platform/url';
 
 /** The start address, shared by the start-up and the app-link handler until the root starts. */
@@ -23,7 +23,8 @@ export function acceptedLink(link: string): string | undefined {
 
 /**
  * The app-link handler: an accepted link becomes the start address, is printed, and is opened in
- * a new browser screen once the navigator exists; any other link is dropped with one line.
+ * a new browser screen once the navigator exists (unless a forced update stands); any other link
+ * is dropped with one line.
  */
 export function createAppLinkHandler(
   start: StartAddress,
@@ -41,7 +42,7 @@ export function createAppLinkHandler(
       }
       start.url = address;
       fancyPrint(`appLinks listener initialUrl: ${address}`);
-      openAddress(address, key);
+      openArrivingAddress(address, 'appLinks listener', key);
     } catch {
       // Link text of any shape ends here at worst; nothing is opened.
     }

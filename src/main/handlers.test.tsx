@@ -7,6 +7,7 @@ import { createAppLinkHandler, type StartAddress } from '@/main/app_link_handler
 import { handleForegroundMessage, handleOpenedMessage } from '@/main/push_handlers';
 import { installStartPlatform, renderApp, SHOP } from '../../test/start_platform';
 import { navigatorKey, openAddress } from '@/navigation';
+import { setForcedUpdateStanding } from '@/navigation/arrivals';
 import type { PushMessage } from '@/platform/firebase/types';
 
 // Routing is tested apart from the screens, which have tests of their own.
@@ -107,8 +108,11 @@ describe('the opened-message handler', () => {
     ['an address', { url: 'https://shop.example/opened' }, 'https://shop.example/opened'],
     ['no "url"', { other: 'x' }, SHOP.websiteUrl],
     ['a null "url"', { url: null }, SHOP.websiteUrl],
-    ['an empty "url"', { url: '' }, ''],
-    ['a number as "url"', { url: 42 }, '42'],
+    // Anything but an absolute http or https address opens the website.
+    ['an empty "url"', { url: '' }, SHOP.websiteUrl],
+    ['a number as "url"', { url: 42 }, SHOP.websiteUrl],
+    ['a javascript address', { url: 'javascript:alert(1)' }, SHOP.websiteUrl],
+    ['a content address', { url: 'content://com.other/secret' }, SHOP.websiteUrl],
   ])('with %s reports the open and replaces the top screen', async (_case, data, opened) => {
     const app = setUp();
     await renderApp();
@@ -177,6 +181,33 @@ describe('the app-link handler', () => {
   });
 });
 
+describe('while a forced update stands', () => {
+  afterEach(() => setForcedUpdateStanding(false));
+
+  it('a tap, an opened message and an app link open nothing, with one line each', async () => {
+    const app = setUp();
+    await renderApp();
+    await initializeNotifications(navigatorKey);
+    setForcedUpdateStanding(true);
+    const link = 'https://shop.example/linked';
+    act(() => {
+      app.notifications.tapWith({ payload: '{"url":"https://shop.example/tapped"}' });
+      handleOpenedMessage({ data: { url: 'https://shop.example/opened' } });
+      createAppLinkHandler({ url: SHOP.websiteUrl })(link);
+    });
+    expect(stack()).toEqual([`/ ${SHOP.websiteUrl}`]);
+    expect(app.printed().filter((line) => line.includes('forced update'))).toEqual([
+      'Notification tap: a forced update stands; dropped "https://shop.example/tapped"',
+      'Firebase opened message: a forced update stands; dropped "https://shop.example/opened"',
+      `appLinks listener: a forced update stands; dropped ${JSON.stringify(link)}`,
+    ]);
+
+    setForcedUpdateStanding(false);
+    act(() => createAppLinkHandler({ url: SHOP.websiteUrl })(link));
+    expect(stack()).toEqual([`/browser ${link}`]);
+  });
+});
+
 describe('bad input', () => {
   const huge = Object.fromEntries(Array.from({ length: 5000 }, (_, i) => [`k${i}`, i]));
   const cyclic: Record<string, unknown> = { url: 'https://shop.example/' };
@@ -186,7 +217,7 @@ describe('bad input', () => {
     [
       'data values that are not text',
       { data: { url: { nested: [1, null] }, flag: true } },
-      '{nested: [1, null]}',
+      SHOP.websiteUrl,
     ],
     ['a huge data map', { data: huge }, SHOP.websiteUrl],
     ['a data map that contains itself', { data: cyclic }, 'https://shop.example/'],

@@ -3,7 +3,7 @@ import { Config } from '@/classes/config';
 import { showNotification } from '@/classes/local_notification';
 import { fancyPrint } from '@/helper/helper';
 import { errorText, textOf } from '@/helper/values';
-import { navigatorKey, openAddress, type RootNavigatorRef } from '@/navigation';
+import { navigatorKey, openArrivingAddress, type RootNavigatorRef } from '@/navigation';
 import type { PushMessage } from '@/platform/firebase/types';
 
 import { logNotificationOpen } from './analytics';
@@ -54,7 +54,7 @@ export function handleForegroundMessage(message: PushMessage): void {
 /**
  * A message whose notification the user opened while the app ran in the background: printed,
  * reported to analytics, and its address opened in a new browser screen once the navigator
- * exists. Waits for nothing.
+ * exists, by the rules for arriving addresses. Waits for nothing.
  */
 export function handleOpenedMessage(
   message: PushMessage,
@@ -64,6 +64,6 @@ export function handleOpenedMessage(
     fancyPrint('Firebase Message Received & Opened');
     printMessage(message);
     logNotificationOpen('on_message_opened_app', message);
-    openAddress(addressOfOpenedMessage(message), key);
+    openArrivingAddress(addressOfOpenedMessage(message), 'Firebase opened message', key);
   });
 }

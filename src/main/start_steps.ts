@@ -14,9 +14,23 @@ export async function startStep<T>(name: string, work: () => Promise<T>): Promis
   try {
     return await work();
   } catch (error) {
-    fancyPrint(`Start-up step "${name}" failed, going on without it: ${errorText(error)}`);
+    reportFailedStep(name, error);
     return undefined;
   }
+}
+
+/** `startStep` for a step that does not wait: outside input read there must not stop the start. */
+export function startStepNow<T>(name: string, work: () => T): T | undefined {
+  try {
+    return work();
+  } catch (error) {
+    reportFailedStep(name, error);
+    return undefined;
+  }
+}
+
+function reportFailedStep(name: string, error: unknown): void {
+  fancyPrint(`Start-up step "${name}" failed, going on without it: ${errorText(error)}`);
 }
 
 /** Reads the bundled certificate authority and adds it to the app's TLS trust. */

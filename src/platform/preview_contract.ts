@@ -49,6 +49,8 @@ export interface HostCalls {
   'assets.readText': HostCall<[path: TextAsset], string>;
   'files.tempDir': HostCall<[], string>;
   'files.download': HostCall<[url: string, path: string], void>;
+  /** The file's bytes as base64; rejects for a file past `maxBytes`. */
+  'files.readBytes': HostCall<[path: string, maxBytes: number], string>;
   'firebase.initialize': HostCall<[options: FirebaseOptions], void>;
   'firebase.setAnalyticsCollectionEnabled': HostCall<[enabled: boolean], void>;
   'firebase.logEvent': HostCall<[name: string, params: AnalyticsParams], void>;
@@ -116,6 +118,7 @@ export const HOST_CALL_NAMES = Object.keys({
   'assets.readText': true,
   'files.tempDir': true,
   'files.download': true,
+  'files.readBytes': true,
   'firebase.initialize': true,
   'firebase.setAnalyticsCollectionEnabled': true,
   'firebase.logEvent': true,

@@ -22,7 +22,6 @@ describe('the notification tap handler', () => {
     ['an object with an empty address', '{"url":""}', undefined],
     ['an object without "url"', '{"id":"7"}', undefined],
     ['an object whose "url" is null', '{"url":null}', undefined],
-    ['an object whose "url" is a number', '{"url":12.5}', '12.5'],
     ['an array', '["https://shop.example/p"]', undefined],
     ['text that is not JSON', 'https://shop.example/p', undefined],
     ['the JSON literal null', 'null', undefined],
@@ -41,6 +40,32 @@ describe('the notification tap handler', () => {
     expect(topOfStack()).toBe(`/browser ${opened ?? 'https://shop.example/before'}`);
     // A new browser takes the place of the top one, even when that one is a browser too.
     expect(navigatorKey.getRootState()?.routes ?? []).toHaveLength(1);
+  });
+
+  it.each([
+    ['a number', '{"url":12.5}', '12.5'],
+    ['a javascript address', '{"url":"javascript:alert(1)"}', 'javascript:alert(1)'],
+    [
+      'a file address',
+      '{"url":"file:///data/data/com.norvela.www/x.html"}',
+      'file:///data/data/com.norvela.www/x.html',
+    ],
+    [
+      'an intent address',
+      '{"url":"intent://shop.example/#Intent;end"}',
+      'intent://shop.example/#Intent;end',
+    ],
+  ])('opens the website instead of %s, with one line', async (_case, payload, address) => {
+    const app = installStartPlatform();
+    Config._applyDomainDocument(SHOP);
+    await renderApp();
+    await initializeNotifications(navigatorKey);
+    act(() => app.notifications.tapWith({ payload }));
+    expect(app.printed()).toEqual([
+      `Notification payload: ${payload}`,
+      `Notification tap: ${JSON.stringify(address)} is not a web address; opening ${SHOP.websiteUrl}`,
+    ]);
+    expect(topOfStack()).toBe(`/browser ${SHOP.websiteUrl}`);
   });
 
   it('prints a tap that comes before the navigator exists and keeps nothing for later', async () => {

@@ -1,7 +1,7 @@
 /** What a tap on one of the app's notifications opens. */
 import { fancyPrint } from '@/helper/helper';
 import { isJsonObject, textOf } from '@/helper/values';
-import { navigatorKey, openAddress, type RootNavigatorRef } from '@/navigation';
+import { navigatorKey, openArrivingAddress, type RootNavigatorRef } from '@/navigation';
 import type { NotificationTap } from '@/platform/notifications/types';
 
 /**
@@ -22,14 +22,16 @@ export function addressOfPayload(payload: string): string | undefined {
 
 /**
  * The tap handler: prints the payload, then opens its non-empty address in a new browser screen
- * once the navigator exists. Never throws; anything unusable ends it silently.
+ * once the navigator exists, by the rules for arriving addresses (a forced update drops it, an
+ * address that is not http or https opens the website). Never throws; a payload without an
+ * address ends it silently.
  */
 export function handleNotificationTap(tap: NotificationTap, key: RootNavigatorRef = navigatorKey) {
   try {
     fancyPrint(`Notification payload: ${tap.payload ?? 'null'}`);
     if (tap.payload === null || !key.isReady()) return;
     const address = addressOfPayload(tap.payload);
-    if (address) openAddress(address, key);
+    if (address) openArrivingAddress(address, 'Notification tap', key);
   } catch {
     // A tap must never take the app down; there is nothing to tell the user.
   }

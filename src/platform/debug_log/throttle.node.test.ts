@@ -27,4 +27,15 @@ describe('createThrottledLog', () => {
     expect(written).toEqual(Array.from({ length: 1000 }, (_, i) => `line ${i}`));
     expect(jest.getTimerCount()).toBe(0);
   });
+
+  it('keeps draining when the wall clock is set back', () => {
+    const written: string[] = [];
+    const log = createThrottledLog((line) => written.push(line), { budget: 4, intervalMs: 100 });
+    ['aaaa', 'bbbb', 'cccc'].forEach((line) => log.write(line));
+    expect(written).toEqual(['aaaa']);
+    // The user (or the network time) moves the device's clock an hour back.
+    jest.setSystemTime(Date.now() - 3_600_000);
+    jest.advanceTimersByTime(200);
+    expect(written).toEqual(['aaaa', 'bbbb', 'cccc']);
+  });
 });

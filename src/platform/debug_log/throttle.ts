@@ -4,14 +4,18 @@ import type { DebugLog } from './types';
 const DEFAULT_BUDGET = 12 * 1024;
 const DEFAULT_INTERVAL_MS = 1000;
 
+/** A clock that only moves forward: the wall clock can be set back, and the log must not stall. */
+const monotonicNow = () => performance.now();
+
 /**
  * A line writer that passes lines to `sink` in order and, once a burst has used up the budget,
  * holds the rest in a queue and drains it one interval at a time, so that a flood of lines cannot
- * overrun the platform's log buffer. A line longer than the budget is still written whole.
+ * overrun the platform's log buffer. A line longer than the budget is still written whole. The
+ * windows are measured on a monotonic clock (`now`, milliseconds).
  */
 export function createThrottledLog(
   sink: (line: string) => void,
-  { budget = DEFAULT_BUDGET, intervalMs = DEFAULT_INTERVAL_MS } = {},
+  { budget = DEFAULT_BUDGET, intervalMs = DEFAULT_INTERVAL_MS, now = monotonicNow } = {},
 ): DebugLog {
   const queue: string[] = [];
   let windowStart = -Infinity;
@@ -19,9 +23,9 @@ export function createThrottledLog(
   let timer: ReturnType<typeof setTimeout> | undefined;
 
   const drain = () => {
-    const now = Date.now();
-    if (now - windowStart >= intervalMs) {
-      windowStart = now;
+    const at = now();
+    if (at - windowStart >= intervalMs) {
+      windowStart = at;
       used = 0;
     }
     while (queue.length > 0 && (used === 0 || used + queue[0].length <= budget)) {
@@ -36,7 +40,7 @@ export function createThrottledLog(
           timer = undefined;
           drain();
         },
-        Math.max(0, windowStart + intervalMs - now),
+        Math.max(0, windowStart + intervalMs - at),
       );
     }
   };

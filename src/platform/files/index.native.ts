@@ -6,6 +6,10 @@ import { asError } from '@/helper/values';
 import { fileUriOf, pathOf } from './paths';
 import type { TempFiles } from './types';
 
+// The members of the native File that the web type-check (which reads expo-file-system's web
+// types, where File has no members of its own) does not know.
+type NativeFile = File & { exists: boolean; size: number; bytes(): Promise<Uint8Array> };
+
 /** Android's temporary files on expo-file-system, in the app's cache directory. */
 export const files = {
   tempDir: async () => {
@@ -22,5 +26,11 @@ export const files = {
       await deleteAsync(uri, { idempotent: true }).catch(() => undefined);
       throw asError(error);
     }
+  },
+  readBytes: async (path, maxBytes) => {
+    const file = new File(fileUriOf(path)) as NativeFile;
+    if (!file.exists) throw new Error(`no file at ${path}`);
+    if (file.size > maxBytes) throw new Error(`${path} holds more than ${maxBytes} bytes`);
+    return file.bytes();
   },
 } satisfies TempFiles;

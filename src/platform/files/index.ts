@@ -7,4 +7,9 @@ export const files = {
   download: async (url, path) => {
     await hostCall('files.download', url, path);
   },
+  // The host call carries JSON, so the bytes travel as base64.
+  readBytes: async (path, maxBytes) =>
+    Uint8Array.from(atob(await hostCall('files.readBytes', path, maxBytes)), (char) =>
+      char.charCodeAt(0),
+    ),
 } satisfies TempFiles;

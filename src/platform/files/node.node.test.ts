@@ -85,3 +85,14 @@ describe('downloading into the temporary directory', () => {
     expect(await readdir(dir)).toEqual([]);
   });
 });
+
+describe('reading a file back', () => {
+  it('gives the bytes of a file within the limit, and refuses a larger one unread', async () => {
+    const files = createNodeFiles({ dir });
+    const target = join(dir, 'Norvela.apk');
+    await writeFile(target, PACKAGE);
+    expect(Buffer.from(await files.readBytes(target, PACKAGE.length)).equals(PACKAGE)).toBe(true);
+    await expect(files.readBytes(target, PACKAGE.length - 1)).rejects.toThrow('holds more than');
+    await expect(files.readBytes(join(dir, 'none.apk'), 10)).rejects.toThrow('ENOENT');
+  });
+});

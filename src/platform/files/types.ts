@@ -15,4 +15,11 @@ export interface TempFiles {
    * `File.downloadFileAsync`. Preview: the host downloads with the Node implementation.
    */
   download(url: string, path: string): Promise<void>;
+  /**
+   * The bytes of the file at `path`. Rejects when there is no such file, and when it holds more
+   * than `maxBytes` (it is then not read at all, so that a huge file cannot exhaust memory).
+   * Android: expo-file-system's `File` (its `size`, then `bytes()`). Preview: the host reads the
+   * file in its temporary directory and hands it over as base64. Node: node:fs.
+   */
+  readBytes(path: string, maxBytes: number): Promise<Uint8Array>;
 }

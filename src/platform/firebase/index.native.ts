@@ -10,6 +10,7 @@ import {
   getToken,
   onMessage,
   onNotificationOpenedApp,
+  setBackgroundMessageHandler,
 } from '@react-native-firebase/messaging';
 
 import { toPushMessage } from './message';
@@ -39,4 +40,8 @@ export const firebase = {
   onMessageOpened: (handler) =>
     onNotificationOpenedApp(getMessaging(), (message) => handler(toPushMessage(message))),
   getToken: () => getToken(getMessaging()),
+  // The native side has made the default app from the build's google-services.json by the time
+  // the bundle runs, so the messaging instance exists at the entry.
+  setBackgroundMessageHandler: (handler) =>
+    setBackgroundMessageHandler(getMessaging(), async (message) => handler(toPushMessage(message))),
 } satisfies PushAndAnalytics;

@@ -16,6 +16,8 @@ export const firebase = {
   },
   onMessage: (handler) => onHostEvent('push.message', (raw) => handler(toPushMessage(raw))),
   onMessageOpened: (handler) => onHostEvent('push.opened', (raw) => handler(toPushMessage(raw))),
+  // The preview never runs the app without its page: nothing arrives in the background.
+  setBackgroundMessageHandler: () => undefined,
   getToken: async () => {
     const token = await hostCall('firebase.getToken');
     if (typeof token !== 'string') throw new Error('the preview host gave no push token');

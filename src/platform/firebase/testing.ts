@@ -21,6 +21,9 @@ export interface FakeFirebase extends PushAndAnalytics {
   events: { name: string; params: AnalyticsParams }[];
   deliverMessage(message: PushMessage): void;
   deliverOpened(message: PushMessage): void;
+  /** A message that arrives while the app is in the background or closed. */
+  deliverBackground(message: PushMessage): void;
+  backgroundHandlerSet: boolean;
 }
 
 export function createFakeFirebase(
@@ -28,6 +31,7 @@ export function createFakeFirebase(
 ): FakeFirebase {
   const messageHandlers = new Set<(message: PushMessage) => void>();
   const openedHandlers = new Set<(message: PushMessage) => void>();
+  let backgroundHandler: ((message: PushMessage) => void) | undefined;
   const answer = async <T>(operation: FirebaseWait, value: () => T): Promise<T> => {
     journal(`firebase.${operation}`);
     await fake.holds[operation];
@@ -64,6 +68,13 @@ export function createFakeFirebase(
       openedHandlers.add(handler);
       return () => void openedHandlers.delete(handler);
     },
+    backgroundHandlerSet: false,
+    setBackgroundMessageHandler: (handler) => {
+      journal('firebase.setBackgroundMessageHandler');
+      backgroundHandler = handler;
+      fake.backgroundHandlerSet = true;
+    },
+    deliverBackground: (message) => backgroundHandler?.(message),
     deliverMessage: (message) => messageHandlers.forEach((handler) => handler(message)),
     deliverOpened: (message) => openedHandlers.forEach((handler) => handler(message)),
   };

@@ -48,6 +48,13 @@ export interface PushAndAnalytics {
    */
   onMessageOpened(handler: (message: PushMessage) => void): () => void;
   /**
+   * Sets the handler of messages that arrive while the app is in the background or closed:
+   * called once, at the entry, before the root, since Android runs the bundle headless for them.
+   * Android: setBackgroundMessageHandler (React Native Firebase's headless task). Preview: there
+   * is no headless run; nothing to set.
+   */
+  setBackgroundMessageHandler(handler: (message: PushMessage) => void): void;
+  /**
    * The device's push token; rejects when there is none to be had. Android: getToken. Preview:
    * the host's made-up token, or its refusal.
    */

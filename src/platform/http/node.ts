@@ -21,12 +21,20 @@ export interface NodeHttpOptions {
 const CONNECTION_ERRORS = new Set([
   'ECONNREFUSED',
   'ECONNRESET',
-  'ENOTFOUND',
-  'EAI_AGAIN',
   'EHOSTUNREACH',
   'ENETUNREACH',
   'ENETDOWN',
   'EADDRNOTAVAIL',
+]);
+
+// A failed name lookup names the host in its message, and a host may be called "ssl" or "tls":
+// these codes are connection errors before anything else is read into the message.
+const NAME_LOOKUP_ERRORS = new Set([
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'EAI_FAIL',
+  'EAI_NONAME',
+  'EAI_NODATA',
 ]);
 
 /** True for the errors with which Node reports a failed TLS handshake or an unacceptable certificate. */
@@ -41,8 +49,15 @@ export function isTlsFailure(error: NodeJS.ErrnoException): boolean {
   );
 }
 
-function classify(error: NodeJS.ErrnoException, connected: boolean): HttpTransportError {
+/** The kind of a failure that Node reported; `connected` once the connection (and TLS) stood. */
+export function classifyNodeFailure(
+  error: NodeJS.ErrnoException,
+  connected: boolean,
+): HttpTransportError {
   const cause = error.code ? `${error.code}: ${error.message}` : error.message;
+  if (error.code && NAME_LOOKUP_ERRORS.has(error.code)) {
+    return { kind: 'connectionError', cause, tlsHandshake: false };
+  }
   if (isTlsFailure(error)) return { kind: 'unknown', cause, tlsHandshake: true };
   if (error.code === 'ETIMEDOUT') return { kind: 'connectionTimeout', cause, tlsHandshake: false };
   if (!connected && error.code && CONNECTION_ERRORS.has(error.code)) {
@@ -178,12 +193,30 @@ function sendWithNode(
     });
     req.on('finish', armReceive);
     req.on('error', (error: NodeJS.ErrnoException) => {
-      if (!settled) finish({ ok: false, error: classify(error, connected) });
+      if (!settled) finish({ ok: false, error: classifyNodeFailure(error, connected) });
     });
     req.on('response', (res) => {
       armReceive();
+      const limit = request.maxBodyBytes;
+      const tooLarge = () =>
+        fail({
+          kind: 'unknown',
+          cause: `the response body is larger than the ${limit} bytes allowed`,
+          tlsHandshake: false,
+        });
+      if (limit !== undefined && Number(res.headers['content-length'] ?? 0) > limit) {
+        tooLarge();
+        return;
+      }
       const chunks: Buffer[] = [];
+      let received = 0;
       res.on('data', (chunk: Buffer) => {
+        received += chunk.length;
+        // Past the limit the connection is dropped at once: the rest is never read.
+        if (limit !== undefined && received > limit) {
+          tooLarge();
+          return;
+        }
         chunks.push(chunk);
         armReceive();
       });

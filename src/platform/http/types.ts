@@ -19,6 +19,11 @@ export interface HttpRequest {
   connectTimeoutMs?: number;
   /** Time allowed after sending for the status line and headers, and for each silence in the body. */
   receiveTimeoutMs?: number;
+  /**
+   * The most body bytes the caller takes; a larger body (declared or arriving) fails the request
+   * as soon as that is known, so that it is never held whole. No limit when absent.
+   */
+  maxBodyBytes?: number;
 }
 
 /** What arrived: the status, the headers (names in lower case) and the body decoded as UTF-8. */
@@ -45,7 +50,7 @@ export type HttpTransportResult =
 export interface HttpTransport {
   /**
    * Sends one request and resolves with the whole response or with the reason it failed; never
-   * rejects. Android: React Native's networking (OkHttp), trusting what the network security
+   * rejects. A body past `maxBodyBytes` is a failure of kind "unknown" whose cause says so. Android: React Native's networking (OkHttp), trusting what the network security
    * configuration trusts. Preview: the host's Node transport. Node: node:http and node:https,
    * trusting the system's roots and the certificates added through the TLS trust kind.
    */

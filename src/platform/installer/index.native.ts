@@ -1,5 +1,7 @@
+import * as Application from 'expo-application';
 import { getContentUriAsync, getInfoAsync } from 'expo-file-system/legacy';
 import { startActivityAsync } from 'expo-intent-launcher';
+import { AppState, NativeModules } from 'react-native';
 
 import { fileUriOf } from '../files/paths';
 import { PlatformCallError } from '../call_error';
@@ -9,6 +11,8 @@ import { INSTALL_APK_METHOD, INSTALLER_CHANNEL_NAME, type InstallerChannel } fro
 // Intent.FLAG_GRANT_READ_URI_PERMISSION: the installer may read our file through its content URI.
 const FLAG_GRANT_READ_URI_PERMISSION = 0x00000001;
 const PACKAGE_MIME_TYPE = 'application/vnd.android.package-archive';
+// Settings.ACTION_MANAGE_UNKNOWN_APP_SOURCES: the app's own "install unknown apps" switch.
+const MANAGE_UNKNOWN_APP_SOURCES = 'android.settings.MANAGE_UNKNOWN_APP_SOURCES';
 
 async function installApk(args: Record<string, unknown>): Promise<boolean> {
   const path = args.path;
@@ -28,11 +32,37 @@ async function installApk(args: Record<string, unknown>): Promise<boolean> {
   return true;
 }
 
+// PackageManager.canRequestPackageInstalls(), from the module that plugins/install_permission.ts
+// writes into the Android project; absent in a build made without that plugin.
+const installPermission = NativeModules.NorvelaInstallPermission as
+  { canRequestPackageInstalls(): Promise<boolean> } | undefined;
+
+/** Resolves at the next time the app comes back to the foreground. */
+function nextActive(): Promise<void> {
+  return new Promise((resolve) => {
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state !== 'active') return;
+      subscription.remove();
+      resolve();
+    });
+  });
+}
+
 /** Android's side of the installer channel, on expo-intent-launcher. */
 export const installer = {
   name: INSTALLER_CHANNEL_NAME,
   invoke: async (method, args) => {
     if (method !== INSTALL_APK_METHOD) throw new MissingMethodError(INSTALLER_CHANNEL_NAME, method);
     return installApk(args);
+  },
+  // Without the module the installer's own prompt about unknown apps still stands in.
+  mayRequestInstalls: async () => installPermission?.canRequestPackageInstalls() ?? true,
+  openInstallSettings: async () => {
+    // Waits until the settings page hands back; some hand back at once, so the user's return to
+    // the app is what counts.
+    await startActivityAsync(MANAGE_UNKNOWN_APP_SOURCES, {
+      data: `package:${Application.applicationId ?? 'com.norvela.www'}`,
+    });
+    if (AppState.currentState !== 'active') await nextActive();
   },
 } satisfies InstallerChannel;

@@ -14,4 +14,7 @@ export const installer = {
       throw PlatformCallError.from(error);
     }
   },
+  // The host's installer takes any package: there is no permission to ask for.
+  mayRequestInstalls: async () => true,
+  openInstallSettings: async () => undefined,
 } satisfies InstallerChannel;

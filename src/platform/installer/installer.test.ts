@@ -1,5 +1,6 @@
 import { getInfoAsync } from 'expo-file-system/legacy';
 import { startActivityAsync } from 'expo-intent-launcher';
+import { AppState } from 'react-native';
 
 import { files } from '../files';
 import { PlatformCallError } from '../call_error';
@@ -47,5 +48,33 @@ describe('the Android installer channel', () => {
 
   it('has no other method', async () => {
     await expect(installer.invoke('uninstall', {})).rejects.toBeInstanceOf(MissingMethodError);
+  });
+
+  it('asks nothing of a build without the permission module', async () => {
+    await expect(installer.mayRequestInstalls()).resolves.toBe(true);
+  });
+
+  it("opens the app's own switch and goes on only once the user is back in the app", async () => {
+    // The settings page hands back while the app is not yet active again (React Native's test
+    // stand-in never reports "active" as the current state).
+    const listeners: ((state: string) => void)[] = [];
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+      listeners.push(listener as (state: string) => void);
+      return { remove: () => void listeners.splice(0) } as ReturnType<
+        typeof AppState.addEventListener
+      >;
+    });
+    let back = false;
+    const opened = installer.openInstallSettings().then(() => (back = true));
+    await jest.advanceTimersByTimeAsync(0);
+    expect(startActivityAsync).toHaveBeenCalledWith('android.settings.MANAGE_UNKNOWN_APP_SOURCES', {
+      data: expect.stringMatching(/^package:[a-z.]+$/),
+    });
+    listeners.forEach((listener) => listener('inactive'));
+    await jest.advanceTimersByTimeAsync(0);
+    expect(back).toBe(false);
+    listeners.forEach((listener) => listener('active'));
+    await opened;
+    expect(listeners).toEqual([]);
   });
 });

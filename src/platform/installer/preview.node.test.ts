@@ -29,6 +29,15 @@ describe('the preview side of the temporary files and the installer', () => {
     ]);
   });
 
+  it('reads bytes that the host sends as base64', async () => {
+    const bytes = Uint8Array.from([0, 1, 127, 128, 255]);
+    scope.__norvelaHost = async (name, args) => {
+      expect([name, args]).toEqual(['files.readBytes', ['/tmp/preview/Norvela.apk', 10]]);
+      return Buffer.from(bytes).toString('base64');
+    };
+    await expect(files.readBytes('/tmp/preview/Norvela.apk', 10)).resolves.toEqual(bytes);
+  });
+
   it("turns the host's failure into an error reply, and knows one method only", async () => {
     scope.__norvelaHost = async () => {
       throw new Error('the control said no');

@@ -22,4 +22,19 @@ export interface InstallerChannel {
    * with what its control set.
    */
   invoke(method: string, args: Record<string, unknown>): Promise<unknown>;
+  /**
+   * Whether the app may hand packages to the installer now. Android 8 and later ask the user to
+   * let each app "install unknown apps"; before that the installer asks itself. Android:
+   * PackageManager.canRequestPackageInstalls() through the small module that
+   * plugins/install_permission.ts writes (no installed library exposes it). Preview: always.
+   */
+  mayRequestInstalls(): Promise<boolean>;
+  /**
+   * Opens the system page on which the user lets this app install packages, and resolves once
+   * the user is back in the app. Android 11 ends the app's process when the user allows it, so
+   * this may never resolve: the next start offers the update again. Android:
+   * ACTION_MANAGE_UNKNOWN_APP_SOURCES for "package:<the app>" through expo-intent-launcher, then
+   * React Native's AppState. Preview: nothing to open; resolves at once.
+   */
+  openInstallSettings(): Promise<void>;
 }

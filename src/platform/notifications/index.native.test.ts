@@ -68,17 +68,25 @@ describe('the Android notifications', () => {
     });
   });
 
-  it('reports presses in the foreground and in the background, and nothing else', async () => {
+  it('reports presses in the foreground, and in the background once it is set up', async () => {
+    const recorded: string[] = [];
     const taps: unknown[] = [];
-    await notifications.initialize((tap) => taps.push(tap));
-    const press = (payload: unknown) => ({
+    notifications.registerBackgroundHandler((event) => recorded.push(event));
+    const press = (payload: unknown, id = '0') => ({
       type: 1,
-      detail: { notification: { data: { payload } } },
+      detail: { notification: { id, data: { payload } } },
     });
+    // A headless run: the press that starts a closed app is only recorded.
+    await handlers.background?.(press('{"url":"a"}'));
+    await handlers.background?.({ type: 3, detail: { notification: { id: '1' } } }); // delivered
+    expect(taps).toEqual([]);
+
+    await notifications.initialize((tap) => taps.push(tap));
     handlers.foreground?.(press('{"url":"x"}'));
     await handlers.background?.(press(''));
     handlers.foreground?.({ type: 0, detail: {} }); // dismissed
     handlers.foreground?.(press(7));
     expect(taps).toEqual([{ payload: '{"url":"x"}' }, { payload: '' }, { payload: null }]);
+    expect(recorded).toEqual(['PRESS 0', 'DELIVERED 1', 'PRESS 0']);
   });
 });

@@ -54,14 +54,29 @@ function tapOf(event: Event): NotificationTap | undefined {
     : undefined;
 }
 
+// The tap handler, once the start-up has set the notifications up; a headless run never does.
+let routeTap: ((tap: NotificationTap) => void) | undefined;
+
+function describeEvent(event: Event): string {
+  const type = EventType[event.type] ?? String(event.type);
+  const id = event.detail.notification?.id;
+  return id === undefined ? type : `${type} ${id}`;
+}
+
 export const notifications = {
+  registerBackgroundHandler: (record) => {
+    notifee.onBackgroundEvent(async (event) => {
+      record(describeEvent(event));
+      const tap = tapOf(event);
+      if (tap) routeTap?.(tap);
+    });
+  },
   initialize: async (onTap) => {
-    const route = (event: Event) => {
+    routeTap = onTap;
+    notifee.onForegroundEvent((event) => {
       const tap = tapOf(event);
       if (tap) onTap(tap);
-    };
-    notifee.onForegroundEvent(route);
-    notifee.onBackgroundEvent(async (event) => route(event));
+    });
   },
   show: async (notification) => {
     await notifee.displayNotification(await prepare(notification));

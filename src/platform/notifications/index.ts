@@ -3,6 +3,8 @@ import { toNotificationTap } from './tap';
 import type { LocalNotifications } from './types';
 
 export const notifications = {
+  // The preview never runs the app without its page: nothing arrives in the background.
+  registerBackgroundHandler: () => undefined,
   initialize: async (onTap) => {
     onHostEvent('notification.tap', (raw) => onTap(toNotificationTap(raw)));
     await hostCall('notifications.initialize');

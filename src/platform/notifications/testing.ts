@@ -21,12 +21,20 @@ export interface FakeNotifications extends LocalNotifications {
   holds: Partial<Record<'initialize' | 'scheduleWeekly', Promise<unknown>>>;
   tap(id: number): void;
   tapWith(tap: NotificationTap): void;
+  /** Whether the background handler has been set. */
+  backgroundHandlerSet: boolean;
+  /**
+   * An event in the background, as Android delivers it: recorded, and a press (with `tap`)
+   * routed to the tap handler once `initialize` has set one.
+   */
+  deliverBackground(event: string, tap?: NotificationTap): void;
 }
 
 export function createFakeNotifications(
   journal: (entry: string) => void = () => undefined,
 ): FakeNotifications {
   let onTap: ((tap: NotificationTap) => void) | undefined;
+  let record: ((event: string) => void) | undefined;
   const fail = (operation: keyof FakeNotifications['failures']) => {
     const failure = fake.failures[operation];
     if (failure) throw failure;
@@ -38,6 +46,16 @@ export function createFakeNotifications(
     initialized: false,
     failures: {},
     holds: {},
+    backgroundHandlerSet: false,
+    registerBackgroundHandler: (handler) => {
+      journal('notifications.registerBackgroundHandler');
+      record = handler;
+      fake.backgroundHandlerSet = true;
+    },
+    deliverBackground: (event, tap) => {
+      record?.(event);
+      if (tap) onTap?.(tap);
+    },
     initialize: async (handler) => {
       journal('notifications.initialize');
       await fake.holds.initialize;

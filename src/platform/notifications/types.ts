@@ -28,9 +28,19 @@ export interface NotificationTap {
  */
 export interface LocalNotifications {
   /**
+   * Sets the handler of events that arrive while the app has no screen in front: called once, at
+   * the entry, before the root, since Android may run the bundle headless just for such an event
+   * (the weekly reminder delivered while the app is closed). `record` gets each event as a short
+   * text ("DELIVERED 1"); a press also reaches the tap handler of `initialize` once that is set,
+   * so a press while the app runs in the background opens its address, and the press that
+   * starts a closed app is left to `getInitialTap`. Android: Notifee's onBackgroundEvent (one
+   * handler per process). Preview: there is no headless run; nothing to set.
+   */
+  registerBackgroundHandler(record: (event: string) => void): void;
+  /**
    * Gets the service ready and reports every later tap on one of the app's notifications to
-   * `onTap`, in the foreground and while the app runs in the background. Android: Notifee's
-   * foreground and background event handlers (press events). Preview: the host's
+   * `onTap`, in the foreground and (through the background handler) while the app runs in the
+   * background. Android: Notifee's foreground event handler (press events). Preview: the host's
    * "notification.tap" events, after "notifications.initialize".
    */
   initialize(onTap: (tap: NotificationTap) => void): Promise<void>;
