@@ -11,7 +11,14 @@ import { addWebkitDependency, setWebkitVersion, withAndroidxWebkit } from './and
 import { withAppLinks } from './app_links';
 import { blockBody } from './gradle_blocks';
 import { withGoogleServices } from './google_services';
-import { addInstallPermissionPackage, withInstallPermission } from './install_permission';
+import {
+  addInstallPermissionPackage,
+  installPermissionModuleName,
+  installPermissionPackageLine,
+  installPermissionSource,
+  installPermissionTarget,
+  withInstallPermission,
+} from './install_permission';
 import { withLinkQueries } from './link_queries';
 import { withNetworkSecurity } from './network_security';
 import { withNotificationIcon } from './notification_icon';
@@ -252,15 +259,16 @@ describe('withNotificationIcon', () => {
 describe('withInstallPermission', () => {
   it('writes the module into the app package and registers its package once', async () => {
     const project = await runPlugin(androidFixture(), withInstallPermission, undefined);
-    const kotlin = project.read('app/src/main/java/com/norvela/www/InstallPermissionModule.kt');
-    expect(kotlin).toMatch(/^package com\.norvela\.www\n/);
-    expect(kotlin).toContain('override fun getName() = "NorvelaInstallPermission"');
+    const kotlin = project.read(installPermissionTarget);
+    expect(kotlin).toBe(fs.readFileSync(installPermissionSource, 'utf8'));
+    // The name the app's installer kind looks the module up by.
+    expect(kotlin).toContain(`override fun getName() = "${installPermissionModuleName}"`);
     expect(kotlin).toContain('packageManager.canRequestPackageInstalls()');
     const mainApplication = fs.readFileSync(
       path.join(project.dir, 'app/src/main/java/com/helloworld/MainApplication.kt'),
       'utf8',
     );
-    expect(mainApplication.match(/add\(InstallPermissionPackage\(\)\)/g)).toHaveLength(1);
+    expect(mainApplication.split(installPermissionPackageLine)).toHaveLength(2);
     expect(addInstallPermissionPackage(mainApplication)).toBe(mainApplication);
   });
 

@@ -138,6 +138,12 @@ describe('the generated Android project', () => {
       'installs the HTTP limits interceptor',
     ],
     [
+      'a Kotlin syntax error in the install-permission module',
+      'app/src/main/java/com/norvela/install/InstallPermission.kt',
+      (kt: string) => kt.replace('emptyList()', 'emptyList('),
+      'the Kotlin that plugins write parses',
+    ],
+    [
       'a Kotlin syntax error in MainApplication',
       'app/src/main/java/com/norvela/www/MainApplication.kt',
       (kt: string) => kt.replace('super.onCreate()', 'super.onCreate('),

@@ -11,6 +11,11 @@ import { appLinkHostsFromEnv } from '../plugins/app_link_hosts';
 import { googleServicesJson } from '../plugins/google_services';
 import { androidPackage, certificateAsset, fontAssets, iconFonts } from '../plugins/app_config';
 import { httpLimitsInstall, httpLimitsSource, httpLimitsTarget } from '../plugins/http_limits';
+import {
+  installPermissionPackageLine,
+  installPermissionSource,
+  installPermissionTarget,
+} from '../plugins/install_permission';
 import { launchedSchemes } from '../plugins/link_queries';
 import { androidPermissions, blockedAndroidPermissions } from '../plugins/permissions';
 import { signingEnv } from '../plugins/release_signing';
@@ -204,8 +209,18 @@ export async function checkAndroidProject(
       project.read(httpLimitsTarget) === fs.readFileSync(httpLimitsSource, 'utf8'),
     `${httpLimitsTarget} equals plugins/kotlin/HttpLimits.kt`,
   );
-  const syntax = project.exists(httpLimitsTarget)
-    ? checkNativeFiles(project.dir, [mainFile, httpLimitsTarget])
+  check(
+    main.includes(installPermissionPackageLine),
+    'MainApplication registers the install-permission module',
+  );
+  check(
+    project.exists(installPermissionTarget) &&
+      project.read(installPermissionTarget) === fs.readFileSync(installPermissionSource, 'utf8'),
+    `${installPermissionTarget} equals plugins/kotlin/InstallPermission.kt`,
+  );
+  const written = [mainFile, httpLimitsTarget, installPermissionTarget];
+  const syntax = written.every((file) => project.exists(file))
+    ? checkNativeFiles(project.dir, written)
     : [];
   check(syntax.length === 0, `the Kotlin that plugins write parses (${syntax.join('; ')})`);
   check(

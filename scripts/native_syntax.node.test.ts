@@ -1,13 +1,20 @@
 /**
  * The Android sources that cannot be compiled here are parsed instead: every Kotlin and Java
  * file of the web view patch as postinstall left it in node_modules, the interceptor that the
- * HTTP-limits plugin copies, and MainApplication.kt as the plugin leaves it in the template.
+ * HTTP-limits plugin copies, the install-permission module, and MainApplication.kt as the
+ * plugins leave it in the template.
  */
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
 import { httpLimitsSource, httpLimitsTarget, withHttpLimits } from '../plugins/http_limits';
+import {
+  installPermissionPackageLine,
+  installPermissionSource,
+  installPermissionTarget,
+  withInstallPermission,
+} from '../plugins/install_permission';
 import { androidFixture, removeFixtures, runPlugin } from '../plugins/testing/fixture';
 import { checkNativeFiles, patchedNativeFiles, syntaxProblems } from './native_syntax';
 
@@ -42,13 +49,20 @@ describe('the native sources of this repo', () => {
     expect(checkNativeFiles(repoRoot, files)).toEqual([]);
   });
 
-  it('parses the interceptor and MainApplication.kt as the HTTP-limits plugin writes them', async () => {
+  it('parses the Kotlin that the plugins copy, and MainApplication.kt as they leave it', async () => {
     const root = androidFixture();
-    const project = await runPlugin(root, withHttpLimits, undefined);
+    await runPlugin(root, withHttpLimits, undefined);
+    const project = await runPlugin(root, withInstallPermission, undefined);
     const main = 'app/src/main/java/com/helloworld/MainApplication.kt';
     expect(project.read(main)).toContain('HttpLimits.install(this)');
+    expect(project.read(main)).toContain(installPermissionPackageLine);
     expect(project.read(httpLimitsTarget)).toBe(fs.readFileSync(httpLimitsSource, 'utf8'));
-    expect(checkNativeFiles(project.dir, [main, httpLimitsTarget])).toEqual([]);
+    expect(project.read(installPermissionTarget)).toBe(
+      fs.readFileSync(installPermissionSource, 'utf8'),
+    );
+    expect(
+      checkNativeFiles(project.dir, [main, httpLimitsTarget, installPermissionTarget]),
+    ).toEqual([]);
   });
 });
 

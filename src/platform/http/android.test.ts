@@ -119,6 +119,12 @@ describe('classifyAndroidFailure without a marker', () => {
       false,
     ],
     ['Failed to connect to shop.example/1.2.3.4:443', 'connectionError', false],
+    // A host name may hold words of TLS failures; a failed lookup is a connection error.
+    [
+      'Unable to resolve host "ssl-handshake.example": No address associated with hostname',
+      'connectionError',
+      false,
+    ],
     ['timeout', 'receiveTimeout', false],
     ['Read timed out', 'receiveTimeout', false],
     ['unexpected end of stream', 'unknown', false],
@@ -143,7 +149,7 @@ describe('http on Android', () => {
     sent: unknown = undefined;
     headers: Record<string, string> = {};
     onreadystatechange?: () => void;
-    onprogress?: () => void;
+    onprogress?: (event: { loaded: number }) => void;
     onload?: () => void;
     onerror?: () => void;
     ontimeout?: () => void;
@@ -154,8 +160,17 @@ describe('http on Android', () => {
     setRequestHeader(name: string, value: string) {
       this.headers[name] = value;
     }
+    responseHeaders: Record<string, string> = { 'Content-Type': 'application/json', 'X-A': '1' };
     getAllResponseHeaders() {
-      return 'Content-Type: application/json\r\nX-A: 1';
+      return Object.entries(this.responseHeaders)
+        .map(([name, value]) => `${name}: ${value}`)
+        .join('\r\n');
+    }
+    getResponseHeader(name: string) {
+      const found = Object.keys(this.responseHeaders).find(
+        (header) => header.toLowerCase() === name.toLowerCase(),
+      );
+      return found === undefined ? null : this.responseHeaders[found];
     }
     send(body: unknown) {
       this.sent = body;
@@ -235,13 +250,62 @@ describe('http on Android', () => {
     expect(DrivenRequest.last.aborted).toBe(true);
   });
 
+  describe("a body past the request's limit", () => {
+    const capped = () =>
+      http.send({ method: 'GET', url: 'https://a.example/d.json', headers: {}, maxBodyBytes: 100 });
+    const refused = {
+      ok: false,
+      error: {
+        kind: 'unknown',
+        cause: 'the response body is larger than the 100 bytes allowed',
+        tlsHandshake: false,
+      },
+    };
+
+    it.each<[string, (xhr: DrivenRequest) => void]>([
+      [
+        'declared in its headers',
+        (xhr) => {
+          xhr.responseHeaders['Content-Length'] = '101';
+          xhr.headersArrive();
+        },
+      ],
+      ['counted as it arrives', (xhr) => xhr.onprogress?.({ loaded: 101 })],
+      [
+        'arriving whole at once',
+        (xhr) => {
+          xhr.status = 200;
+          xhr.responseText = 'x'.repeat(101);
+          xhr.onload?.();
+        },
+      ],
+    ])('is refused when %s, and the rest is not read', async (_case, arrive) => {
+      const result = capped();
+      arrive(DrivenRequest.last);
+      await expect(result).resolves.toEqual(refused);
+      expect(DrivenRequest.last.aborted).toBe(true);
+    });
+
+    it('is taken up to the limit', async () => {
+      const result = capped();
+      const xhr = DrivenRequest.last;
+      xhr.responseHeaders['Content-Length'] = '100';
+      xhr.headersArrive();
+      xhr.onprogress?.({ loaded: 100 });
+      xhr.status = 200;
+      xhr.responseText = 'x'.repeat(100);
+      xhr.onload?.();
+      await expect(result).resolves.toMatchObject({ ok: true });
+    });
+  });
+
   it('allows the receive limit (and the margin) for each silence once the headers are in', async () => {
     const result = send();
     const xhr = DrivenRequest.last;
     jest.advanceTimersByTime(5_000);
     xhr.headersArrive();
     jest.advanceTimersByTime(30_000);
-    xhr.onprogress?.();
+    xhr.onprogress?.({ loaded: 10 });
     jest.advanceTimersByTime(30_999);
     expect(xhr.aborted).toBe(false);
     jest.advanceTimersByTime(1);

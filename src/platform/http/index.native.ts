@@ -11,8 +11,11 @@
  * headers arrive, both limits together; from then on, the receive limit for each silence. Every
  * request also asks that no cache answer it, since the domain documents and the backend's answer
  * must be fetched anew at every start (React Native's client has a disk cache, and raw-file hosts
- * send max-age). A cancelled call and a send time-out are never reported.
+ * send max-age). A body past the request's `maxBodyBytes` is refused when its declared length
+ * says so, or as soon as that many bytes have arrived, and the call is aborted so that the rest
+ * is never read. A cancelled call and a send time-out are never reported.
  */
+import { bodyTooLarge } from './body_limit';
 import type { HttpRequest, HttpTransport, HttpTransportError, HttpTransportResult } from './types';
 
 /** The private headers that carry a request's limits to the interceptor, which removes them. */
@@ -29,6 +32,9 @@ const MARKED = /^\[norvela:([a-z-]+)\] ?([\s\S]*)$/;
 const TLS_TEXT =
   /SSLHandshake|SSLPeerUnverified|SSLException|CertPathValidator|CertificateException|Trust anchor|handshake/i;
 const CONNECT_TIMEOUT_TEXT = /failed to connect .* after|connect timed out/i;
+// A failed name lookup quotes the host, which may hold "ssl", "tls" or "handshake": it is a
+// connection error whatever the host is called, so it is recognised before any TLS text.
+const NAME_LOOKUP_TEXT = /Unable to resolve host|No address associated|UnknownHost/i;
 const CONNECTION_TEXT =
   /Unable to resolve host|Failed to connect|Connection refused|No address associated|Network is unreachable|ECONNREFUSED|UnknownHost|ConnectException/i;
 
@@ -48,6 +54,7 @@ export function classifyAndroidFailure(text: string, timedOut: boolean): HttpTra
   const known = marked ? MARKED_KINDS[marked[1]] : undefined;
   if (marked && known) return { ...known, cause: marked[2] || 'the request failed' };
   const cause = text || 'the request failed';
+  if (NAME_LOOKUP_TEXT.test(cause)) return { kind: 'connectionError', cause, tlsHandshake: false };
   if (TLS_TEXT.test(cause)) return { kind: 'unknown', cause, tlsHandshake: true };
   if (CONNECT_TIMEOUT_TEXT.test(cause))
     return { kind: 'connectionTimeout', cause, tlsHandshake: false };
@@ -83,7 +90,7 @@ export const http = {
   send: (request) =>
     new Promise<HttpTransportResult>((resolve) => {
       const xhr = new XMLHttpRequest();
-      const { connectTimeoutMs, receiveTimeoutMs } = request;
+      const { connectTimeoutMs, receiveTimeoutMs, maxBodyBytes } = request;
       let timer: ReturnType<typeof setTimeout> | undefined;
       let settled = false;
       const settle = (result: HttpTransportResult) => {
@@ -95,6 +102,18 @@ export const http = {
       const expire = (kind: 'connectionTimeout' | 'receiveTimeout', cause: string) => {
         settle({ ok: false, error: { kind, cause, tlsHandshake: false } });
         xhr.abort();
+      };
+      const refuseTooLarge = () => {
+        settle({ ok: false, error: bodyTooLarge(maxBodyBytes ?? 0) });
+        xhr.abort();
+      };
+      // The declared length, then the bytes that arrived (the text's length where a progress
+      // event gives none: UTF-8 has at least one byte per character).
+      const pastLimit = (loaded?: number) => {
+        if (maxBodyBytes === undefined) return false;
+        const declared = Number(xhr.getResponseHeader('content-length') ?? 0);
+        const text = typeof xhr.responseText === 'string' ? xhr.responseText.length : 0;
+        return declared > maxBodyBytes || Math.max(loaded ?? 0, text) > maxBodyBytes;
       };
       const armSilence = () => {
         if (receiveTimeoutMs === undefined || settled) return;
@@ -108,18 +127,26 @@ export const http = {
         xhr.setRequestHeader(name, value);
       xhr.timeout = 0;
       xhr.onreadystatechange = () => {
-        if (xhr.readyState >= 2) armSilence();
+        if (xhr.readyState < 2 || settled) return;
+        if (pastLimit()) refuseTooLarge();
+        else armSilence();
       };
-      xhr.onprogress = armSilence;
+      xhr.onprogress = (event) => {
+        if (settled) return;
+        if (pastLimit(event.loaded)) refuseTooLarge();
+        else armSilence();
+      };
       xhr.onload = () =>
-        settle({
-          ok: true,
-          response: {
-            status: xhr.status,
-            headers: parseHeaders(xhr.getAllResponseHeaders() ?? ''),
-            bodyText: typeof xhr.responseText === 'string' ? xhr.responseText : '',
-          },
-        });
+        pastLimit()
+          ? refuseTooLarge()
+          : settle({
+              ok: true,
+              response: {
+                status: xhr.status,
+                headers: parseHeaders(xhr.getAllResponseHeaders() ?? ''),
+                bodyText: typeof xhr.responseText === 'string' ? xhr.responseText : '',
+              },
+            });
       // React Native puts the native exception's message in responseText on failure.
       xhr.onerror = () =>
         settle({ ok: false, error: classifyAndroidFailure(String(xhr.responseText ?? ''), false) });

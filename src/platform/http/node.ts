@@ -5,6 +5,7 @@
 import * as dns from 'node:dns';
 import * as http from 'node:http';
 import * as https from 'node:https';
+import { bodyTooLarge } from './body_limit';
 import type { LookupFunction } from 'node:net';
 import * as tls from 'node:tls';
 
@@ -198,12 +199,7 @@ function sendWithNode(
     req.on('response', (res) => {
       armReceive();
       const limit = request.maxBodyBytes;
-      const tooLarge = () =>
-        fail({
-          kind: 'unknown',
-          cause: `the response body is larger than the ${limit} bytes allowed`,
-          tlsHandshake: false,
-        });
+      const tooLarge = () => fail(bodyTooLarge(limit ?? 0));
       if (limit !== undefined && Number(res.headers['content-length'] ?? 0) > limit) {
         tooLarge();
         return;

@@ -6,7 +6,12 @@ import { AppState, NativeModules } from 'react-native';
 import { fileUriOf } from '../files/paths';
 import { PlatformCallError } from '../call_error';
 import { MissingMethodError } from './errors';
-import { INSTALL_APK_METHOD, INSTALLER_CHANNEL_NAME, type InstallerChannel } from './types';
+import {
+  INSTALLER_CHANNEL_NAME,
+  INSTALL_APK_METHOD,
+  INSTALL_PERMISSION_MODULE,
+  type InstallerChannel,
+} from './types';
 
 // Intent.FLAG_GRANT_READ_URI_PERMISSION: the installer may read our file through its content URI.
 const FLAG_GRANT_READ_URI_PERMISSION = 0x00000001;
@@ -33,8 +38,8 @@ async function installApk(args: Record<string, unknown>): Promise<boolean> {
 }
 
 // PackageManager.canRequestPackageInstalls(), from the module that plugins/install_permission.ts
-// writes into the Android project; absent in a build made without that plugin.
-const installPermission = NativeModules.NorvelaInstallPermission as
+// copies into the Android project; absent in a build made without that plugin.
+const installPermission = NativeModules[INSTALL_PERMISSION_MODULE] as
   { canRequestPackageInstalls(): Promise<boolean> } | undefined;
 
 /** Resolves at the next time the app comes back to the foreground. */

@@ -5,6 +5,12 @@ export const INSTALLER_CHANNEL_NAME = 'com.norvela.www/install_apk';
 export const INSTALL_APK_METHOD = 'installApk';
 
 /**
+ * The Android module that answers whether the user lets the app install packages, as the plugin
+ * that copies it into the app (plugins/install_permission.ts) registers it.
+ */
+export const INSTALL_PERMISSION_MODULE = 'NorvelaInstallPermission';
+
+/**
  * The host installer channel: a method channel to the host's Android side that hands a
  * downloaded package to the system's package installer. The app never runs the package itself.
  */
