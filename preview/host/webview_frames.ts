@@ -24,6 +24,7 @@ import {
 } from './webview_documents';
 import { WebViewEntry } from './webview_entry';
 import { FRAME_BINDING, frameScript } from './webview_frame_script';
+import { WebViewHistory } from './webview_history';
 
 /** A web view frame's entry in the host. */
 export type Entry = WebViewEntry<Frame>;
@@ -45,13 +46,16 @@ function frameOf(request: Request): Frame | undefined {
 /** The web views of one preview page. */
 export class WebViewFrames {
   readonly entries = new Map<string, Entry>();
+  readonly history: WebViewHistory;
   private readonly secret = randomBytes(16).toString('hex');
   private ready: Promise<void> | undefined;
 
   constructor(
     private readonly page: Page,
     private readonly context: HostContext,
-  ) {}
+  ) {
+    this.history = new WebViewHistory(page);
+  }
 
   /** Installs the binding, the frame script and the routes, once. */
   setUp(): Promise<void> {
@@ -68,6 +72,11 @@ export class WebViewFrames {
     await page.addInitScript(frameScript(this.secret));
     await page.route('**/*', (route) => this.onRoute(route));
     page.context().on('page', (popup) => void this.onPopup(popup));
+    page.on('framenavigated', (frame) => {
+      const entry = this.entryOf(frame);
+      if (entry)
+        void this.history.committed(entry.id, frame === entry.frame).catch(() => undefined);
+    });
   }
 
   /** The entry whose frame tree holds the frame. */
@@ -110,10 +119,6 @@ export class WebViewFrames {
     if (kind === 'loaded' && url) {
       this.emit(entry, 'webview.progress', { progress: 100 });
       this.emit(entry, 'webview.loadStop', { url });
-    }
-    if (kind === 'state' && url) {
-      entry.currentUrl = url;
-      this.emit(entry, 'webview.state', { url, canGoBack: data.canGoBack === true });
     }
   }
 

@@ -1,8 +1,9 @@
 /** The app's one modal dialog: right to left, in the Persian font, optionally closed by a tap outside. */
-import type { ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { appTextStyle } from '@/app/theme';
+import { platform } from '@/platform';
 
 import { RtlView } from './rtl';
 
@@ -32,6 +33,16 @@ export function AppDialog(props: AppDialogProps) {
   const { visible, title, children, buttons = [], dismissible, onRequestClose, testID } = props;
   const body =
     typeof children === 'string' ? <Text style={styles.body}>{children}</Text> : children;
+  // While shown, the dialog takes the back action before any screen does: it closes when it has
+  // an onRequestClose, and otherwise stays; the screens below never see the press.
+  const requestClose = useRef(onRequestClose);
+  useLayoutEffect(() => {
+    requestClose.current = onRequestClose;
+  });
+  useEffect(() => {
+    if (!visible) return undefined;
+    return platform.app.onDialogBack(() => requestClose.current?.());
+  }, [visible]);
   return (
     <Modal
       visible={visible}

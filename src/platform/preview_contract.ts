@@ -76,6 +76,8 @@ export interface HostCalls {
   'webview.create': HostCall<[payload: CreatePayload], void>;
   'webview.load': HostCall<[payload: LoadPayload], void>;
   'webview.reload': HostCall<[payload: WebViewId], void>;
+  /** Whether the view's history can go back now (also during a step back). */
+  'webview.canGoBack': HostCall<[payload: WebViewId], boolean>;
   'webview.goBack': HostCall<[payload: WebViewId], void>;
   'webview.answerNavigation': HostCall<[payload: AnswerPayload<NavigationAnswer>], void>;
   'webview.answerWindow': HostCall<[payload: AnswerPayload<WindowAnswer>], void>;
@@ -100,8 +102,6 @@ export interface HostEvents {
   'webview.loadStop': WebViewEvent<{ url: string }>;
   /** Also for a certificate that the host does not trust. */
   'webview.loadError': WebViewEvent<{ url: string; description: string }>;
-  /** After each history change of the main frame. */
-  'webview.state': WebViewEvent<{ url: string; canGoBack: boolean }>;
   /** The control's pull-to-refresh gesture. */
   'webview.pullDown': WebViewId;
   'webview.renderProcessGone': WebViewEvent<{ url?: string }>;
@@ -138,6 +138,7 @@ export const HOST_CALL_NAMES = Object.keys({
   'webview.create': true,
   'webview.load': true,
   'webview.reload': true,
+  'webview.canGoBack': true,
   'webview.goBack': true,
   'webview.answerNavigation': true,
   'webview.answerWindow': true,
@@ -156,7 +157,6 @@ export const HOST_EVENT_NAMES = Object.keys({
   'webview.progress': true,
   'webview.loadStop': true,
   'webview.loadError': true,
-  'webview.state': true,
   'webview.pullDown': true,
   'webview.renderProcessGone': true,
 } satisfies Record<HostEventName, true>) as HostEventName[];

@@ -34,7 +34,6 @@ export function AppWebView(props: AppWebViewProps) {
   });
 
   useEffect(() => {
-    let canGoBack = false;
     const first = latest.current;
     const stops = [
       onHostEvent('webview.navigation', (payload) => {
@@ -75,10 +74,6 @@ export function AppWebView(props: AppWebViewProps) {
         const event = ours(payload, id);
         if (event) latest.current.onLoadError(event.url, event.description);
       }),
-      onHostEvent('webview.state', (payload) => {
-        const event = ours(payload, id);
-        if (event) canGoBack = event.canGoBack === true;
-      }),
       onHostEvent('webview.pullDown', (payload) => {
         if (ours(payload, id)) latest.current.pullToRefresh.onRefresh();
       }),
@@ -90,7 +85,9 @@ export function AppWebView(props: AppWebViewProps) {
     const controller: WebViewController = {
       loadRequest: ({ url, headers }) => hostCall('webview.load', { id, url, headers }),
       reload: () => hostCall('webview.reload', { id }),
-      canGoBack: async () => canGoBack,
+      // Asked at the moment of the question: a value kept from the last load would still say
+      // "yes" just after a step back.
+      canGoBack: () => hostCall('webview.canGoBack', { id }),
       goBack: () => hostCall('webview.goBack', { id }),
     };
     quietly(
