@@ -73,6 +73,13 @@ export class WebViewFrames {
     await page.route('**/*', (route) => this.onRoute(route));
     page.context().on('page', (popup) => void this.onPopup(popup));
     page.on('framenavigated', (frame) => {
+      // The app started again (a reload): the old page's web views are gone.
+      if (frame === page.mainFrame()) {
+        for (const entry of this.entries.values()) entry.destroy('cancel');
+        this.entries.clear();
+        this.history.forget();
+        return;
+      }
       const entry = this.entryOf(frame);
       if (entry)
         void this.history.committed(entry.id, frame === entry.frame).catch(() => undefined);

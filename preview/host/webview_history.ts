@@ -58,6 +58,11 @@ export class WebViewHistory {
     return undefined;
   }
 
+  /** The app's page loaded again: no entry so far is any web view's any more. */
+  forget(): void {
+    this.owners.clear();
+  }
+
   /** Goes to an entry that `stepBack` named. */
   async goTo(entryId: number): Promise<void> {
     this.session ??= this.page.context().newCDPSession(this.page);

@@ -60,7 +60,11 @@ export function AppDialog(props: AppDialogProps) {
         {/* A press inside the card stops here instead of reaching the backdrop. */}
         <Pressable testID={testID} style={styles.card} onPress={() => undefined}>
           <RtlView testID={testID ? `${testID}.content` : undefined}>
-            {title !== undefined && <Text style={styles.title}>{title}</Text>}
+            {title !== undefined && (
+              <Text testID={testID ? `${testID}.title` : undefined} style={styles.title}>
+                {title}
+              </Text>
+            )}
             {body}
             {buttons.length > 0 && (
               <View style={styles.buttons}>
