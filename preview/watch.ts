@@ -16,6 +16,21 @@ const SETTLE_MS = 150;
 /** What a rebuild gives: how long it took, and whether the build changed at all. */
 export type Rebuild = () => Promise<{ ms: number; changed: boolean }>;
 
+/** The one line of a failed build's output that says what is wrong, colours taken off. */
+export function buildErrorLine(output: string, root: string): string {
+  // eslint-disable-next-line no-control-regex
+  const lines = output
+    .replace(/\u001b\[\d+(;\d+)*m/g, '')
+    .split('\n')
+    .map((line) => line.trim());
+  const error = lines.find((line) => /^\w*Error: /.test(line) && !/^Error: expo export/.test(line));
+  const line = error ?? lines.filter(Boolean).at(-1) ?? 'no output';
+  return line
+    .replace(/^(\w*Error): \1: /, '$1: ')
+    .split(`${root}${path.sep}`)
+    .join('');
+}
+
 /** Whether a changed file can change the web build (tests are not part of it). */
 export function feedsTheBuild(file: string): boolean {
   return !/\.test\.tsx?$/.test(file) && !file.split(path.sep).some((part) => part.startsWith('.'));
@@ -41,7 +56,9 @@ export function watchSources(root: string, rebuild: Rebuild, say: (line: string)
           : 'the build is the same as before; nothing to reload',
       );
     } catch (error) {
-      say(`the build failed; the app keeps running the last good build:\n${errorText(error)}`);
+      say(
+        `the build failed; the app keeps running the last good build: ${buildErrorLine(errorText(error), root)}`,
+      );
     } finally {
       running = false;
     }
