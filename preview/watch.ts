@@ -18,7 +18,6 @@ export type Rebuild = () => Promise<{ ms: number; changed: boolean }>;
 
 /** The one line of a failed build's output that says what is wrong, colours taken off. */
 export function buildErrorLine(output: string, root: string): string {
-  // eslint-disable-next-line no-control-regex
   const lines = output
     .replace(/\u001b\[\d+(;\d+)*m/g, '')
     .split('\n')
