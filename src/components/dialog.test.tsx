@@ -36,7 +36,10 @@ describe('AppDialog', () => {
       const style = StyleSheet.flatten(screen.getByText(text).props.style);
       expect(style.fontFamily).toBe('YekanBakh');
     }
-    expect(StyleSheet.flatten(screen.getByText('متن').props.style).writingDirection).toBe('rtl');
+    // The body's direction is each paragraph's own (first strong letter), not forced to rtl.
+    expect(
+      StyleSheet.flatten(screen.getByText('متن').props.style).writingDirection,
+    ).toBeUndefined();
     const order = screen.getAllByRole('button').map((button) => button.props.testID);
     expect(order).toEqual(['d.first', 'd.second']);
   });

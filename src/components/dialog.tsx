@@ -31,8 +31,17 @@ export interface AppDialogProps {
 /** The modal dialog that every screen uses. */
 export function AppDialog(props: AppDialogProps) {
   const { visible, title, children, buttons = [], dismissible, onRequestClose, testID } = props;
+  // A text is set paragraph by paragraph, each in the direction of its first strong letter, so
+  // that an English text (a backend's failure description) keeps its own order in the right to
+  // left dialog; the text itself is not changed.
   const body =
-    typeof children === 'string' ? <Text style={styles.body}>{children}</Text> : children;
+    typeof children === 'string'
+      ? children.split('\n').map((paragraph, index) => (
+          <Text key={index} style={styles.body}>
+            {paragraph}
+          </Text>
+        ))
+      : children;
   // While shown, the dialog takes the back action before any screen does: it closes when it has
   // an onRequestClose, and otherwise stays; the screens below never see the press.
   const requestClose = useRef(onRequestClose);
@@ -109,12 +118,12 @@ const styles = StyleSheet.create({
     writingDirection: 'rtl',
     marginBottom: 12,
   },
+  // No writing direction of its own: each paragraph takes its first strong letter's.
   body: {
     ...appTextStyle,
     fontSize: 16,
     color: '#000000',
     textAlign: 'right',
-    writingDirection: 'rtl',
   },
   buttons: { flexDirection: 'row', justifyContent: 'flex-start', marginTop: 16, gap: 8 },
   button: { paddingVertical: 8, paddingHorizontal: 12 },
