@@ -5,8 +5,8 @@
  */
 import { shortened } from '@/helper/values';
 
-/** The app's line, a page's message, or Chromium's noise. */
-export type ConsoleSource = 'app' | 'page' | 'noise';
+/** The app's line, a page's message, Chromium's noise, or (no script address) not known yet. */
+export type ConsoleSource = 'app' | 'page' | 'noise' | 'unknown';
 
 const NOISE = [
   // The web view's iframe has scripts and its own origin by design (see src/platform/webview).
@@ -15,11 +15,14 @@ const NOISE = [
   /^Failed to load resource: /,
 ];
 
-/** Where a message comes from, by its text and the address of the script that wrote it. */
+/**
+ * Where a message comes from, by its text and the address of the script that wrote it. A script
+ * without an address (one a page inserted, or evaluated) says nothing: its frame then decides.
+ */
 export function consoleSource(text: string, url: string, appOrigin: string): ConsoleSource {
   if (NOISE.some((pattern) => pattern.test(text))) return 'noise';
-  if (url === '' || url.startsWith(appOrigin)) return 'app';
-  return 'page';
+  if (url === '') return 'unknown';
+  return url.startsWith(appOrigin) ? 'app' : 'page';
 }
 
 /** A page's message as one line marked as the page's. */

@@ -149,13 +149,25 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
     const handlers = hostHandlers(hostContext);
 
     const appOrigin = new URL(app.url).origin;
+    const appLine = (line: string) => {
+      lines.push(line);
+      options.onConsole?.(line);
+    };
     page.on('console', (message) => {
       const line = message.text();
       const url = message.location().url;
       const source = consoleSource(line, url, appOrigin);
-      if (source !== 'app') return options.onPageLine?.(pageLine(message.type(), line, url));
-      lines.push(line);
-      options.onConsole?.(line);
+      if (source === 'app') return appLine(line);
+      const forPage = (at: string) => options.onPageLine?.(pageLine(message.type(), line, at));
+      if (source !== 'unknown') return forPage(url);
+      // No script address: the frame that wrote it decides (the app's own is the top one).
+      const written = message.args()[0]?.evaluate(() => ({
+        top: window === window.top,
+        at: location.href,
+      }));
+      void (written ?? Promise.resolve({ top: true, at: '' }))
+        .catch(() => ({ top: true, at: '' }))
+        .then(({ top, at }) => (top ? appLine(line) : forPage(at)));
     });
     // A new start of the app (reload): the host forgets the web views of the old page.
     page.on('framenavigated', (frame) => {
