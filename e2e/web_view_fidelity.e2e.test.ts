@@ -1,11 +1,15 @@
 /**
  * Where the preview's web view used to differ from Android's on real single-page apps, each on a
  * small page of the demo shop: history entries of nested frames count for back, the shop's
- * console messages are the page's (not app lines).
+ * console messages are the page's (not app lines), and a server's refusal of a CORS preflight
+ * (the marking header it does not allow) fails the request as on the phone, with a warning.
  */
 import { DEMO_HOSTS } from '../preview';
+import { startServer, type TestServer } from '../test/servers';
 import { openShop, viewFrame } from './browser_helpers';
 import { until } from './harness';
+
+const API = 'api.strict-norvela.example';
 
 describe('the web view as Android has it', () => {
   it("counts a nested frame's history for back, and keeps the shop's console apart", async () => {
@@ -47,5 +51,63 @@ describe('the web view as Android has it', () => {
     await nested.locator('text=محصول شمارهٔ 5').waitFor();
     expect((await viewFrame(preview)).url()).toBe(own('/frames'));
     expect(preview.consoleLines.some((line) => line.includes('dialog shown'))).toBe(false);
+  });
+});
+
+describe('cross-origin calls of the shop', () => {
+  let api: TestServer;
+  beforeAll(async () => {
+    // An API that allows any origin but only the content-type header, as many static hosts do.
+    api = await startServer((req, res) => {
+      const allowsMark = req.url?.startsWith('/open');
+      res.writeHead(req.method === 'OPTIONS' ? 204 : 200, {
+        'access-control-allow-origin': '*',
+        'access-control-allow-headers': allowsMark
+          ? 'content-type, is-in-app-browser'
+          : 'content-type',
+        'content-type': 'application/json',
+      });
+      res.end(req.method === 'OPTIONS' ? '' : '{"ok":true}');
+    });
+  });
+  afterAll(() => api.close());
+
+  it("ask the server's preflight: a refused marking header fails the call and says so once", async () => {
+    const hostLines: string[] = [];
+    const { view } = await openShop({
+      permission: 'granted',
+      hosts: { [API]: '127.0.0.1' },
+      onHostLine: (line) => hostLines.push(line),
+    });
+    // The shop's page is own, so the page script marks its XMLHttpRequests.
+    const call = (path: string) =>
+      view.locator('body').evaluate(
+        (_, url) =>
+          new Promise<string>((resolve) => {
+            const xhr = new XMLHttpRequest();
+            xhr.open('GET', url);
+            xhr.onload = () => resolve(`status ${xhr.status}`);
+            xhr.onerror = () => resolve('failed');
+            xhr.send();
+          }),
+        `http://${API}:${api.port}${path}`,
+      );
+    await expect(call('/strict/data')).resolves.toBe('failed');
+    await expect(call('/open/data')).resolves.toBe('status 200');
+    const seen = api.requests.map((r) =>
+      `${r.method} ${r.url} ${r.headers['access-control-request-headers'] ?? ''}`.trim(),
+    );
+    expect(seen).toEqual([
+      'OPTIONS /strict/data is-in-app-browser',
+      'OPTIONS /open/data is-in-app-browser',
+      'GET /open/data',
+    ]);
+    expect(hostLines.filter((line) => line.includes('CORS preflight'))).toEqual([
+      expect.stringMatching(
+        new RegExp(
+          `^web view: a request to ${API.replace(/\./g, '\\.')}:\\d+ failed its CORS preflight: Access-Control-Allow-Headers does not list "is-in-app-browser" \\(the app adds "IS-IN-APP-BROWSER"`,
+        ),
+      ),
+    ]);
   });
 });
