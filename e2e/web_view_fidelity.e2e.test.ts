@@ -12,7 +12,7 @@ import { until } from './harness';
 const API = 'api.strict-norvela.example';
 
 describe('the web view as Android has it', () => {
-  it("counts a nested frame's history for back, and keeps the shop's console apart", async () => {
+  it("counts a nested frame's history for back, keeps the shop's console apart, lays a desktop page out wide", async () => {
     const pageLines: string[] = [];
     const { preview, view, own } = await openShop({
       permission: 'granted',
@@ -51,6 +51,29 @@ describe('the web view as Android has it', () => {
     await nested.locator('text=محصول شمارهٔ 5').waitFor();
     expect((await viewFrame(preview)).url()).toBe(own('/frames'));
     expect(preview.consoleLines.some((line) => line.includes('dialog shown'))).toBe(false);
+
+    // A page without a viewport tag lays out 980 pixels wide, drawn scaled to the phone's width;
+    // one with width=device-width at the phone's own width.
+    const widths = async () => {
+      const frame = await viewFrame(preview);
+      const drawn = (await (await frame.frameElement()).boundingBox())!.width;
+      return [await frame.evaluate(() => window.innerWidth), Math.round(drawn)];
+    };
+    const phone = Math.round(
+      (await (await (await viewFrame(preview)).frameElement()).boundingBox())!.width,
+    );
+    await view.locator('body').evaluate((_, url) => {
+      location.href = url;
+    }, own('/desktop'));
+    await view.locator('[id="shop.desktop"]').waitFor();
+    await until(async () => ((await widths())[0] === 980 ? true : undefined));
+    expect(await widths()).toEqual([980, phone]);
+    await view.locator('body').evaluate((_, url) => {
+      location.href = url;
+    }, own('/products/7'));
+    await view.locator('[id="shop.product"]').waitFor();
+    await until(async () => ((await widths())[0] === phone ? true : undefined));
+    expect(await widths()).toEqual([phone, phone]);
   });
 });
 

@@ -145,3 +145,11 @@ export function headersPage(headers: Record<string, string>): string {
 export function notFoundPage(): string {
   return page('صفحه پیدا نشد', '<section><p>این صفحه وجود ندارد.</p></section>');
 }
+
+/** A page made for desktops, without a viewport tag: Android lays it out 980 pixels wide. */
+export function desktopPage(): string {
+  return `<!doctype html>
+<html lang="fa" dir="rtl"><head><meta charset="utf-8"><title>نسخهٔ رومیزی</title></head>
+<body><section id="shop.desktop" style="width: 960px">صفحه‌ای برای رایانهٔ رومیزی</section></body></html>
+`;
+}

@@ -10,6 +10,7 @@ import {
 import {
   cartPage,
   checkoutPage,
+  desktopPage,
   framesPage,
   headersPage,
   homePage,
@@ -105,6 +106,7 @@ function shopRoute(request: Request, context: RouteContext): Reply {
   if (path === '/' || path === '/m/') return html(homePage(at));
   if (path === '/headers') return html(headersPage(request.headers));
   if (path === '/frames') return html(framesPage(at));
+  if (path === '/desktop') return html(desktopPage());
   if (path === '/go/pay') {
     return { status: 302, headers: { location: at(DEMO_HOSTS.gateway, '/checkout') }, body: '' };
   }

@@ -18,6 +18,7 @@ import {
   contentTypeWithCharset,
   injectScripts,
   isHtml,
+  layoutWidth,
   redirectDocument,
   reusableHeaders,
   withoutMark,
@@ -298,12 +299,19 @@ export class WebViewFrames {
     }
     this.emit(entry, 'webview.progress', { progress: 50 });
     const kept = reusableHeaders(headers);
-    if (!isHtml(headers['content-type']) || entry.sources.length === 0) {
+    if (!isHtml(headers['content-type'])) {
       return route.fulfill({
         status: response.status(),
         headers: kept,
         body: await response.body(),
       });
+    }
+    const bytes = await response.body();
+    // The width the page lays out at on Android (a page without a viewport tag: 980, fitted);
+    // the tag is ASCII whatever the document's encoding.
+    this.emit(entry, 'webview.layout', { width: layoutWidth(bytes.toString('latin1')) });
+    if (entry.sources.length === 0) {
+      return route.fulfill({ status: response.status(), headers: kept, body: bytes });
     }
     const html = await response.text();
     return route.fulfill({

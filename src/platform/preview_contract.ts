@@ -102,6 +102,11 @@ export interface HostEvents {
   'webview.loadStop': WebViewEvent<{ url: string }>;
   /** Also for a certificate that the host does not trust. */
   'webview.loadError': WebViewEvent<{ url: string; description: string }>;
+  /**
+   * The width the main frame's document lays out at, as Android's wide viewport gives it (980 for
+   * a page without a viewport tag), drawn scaled to fit; null is the view's own width.
+   */
+  'webview.layout': WebViewEvent<{ width: number | null }>;
   /** The control's pull-to-refresh gesture. */
   'webview.pullDown': WebViewId;
   'webview.renderProcessGone': WebViewEvent<{ url?: string }>;
@@ -157,6 +162,7 @@ export const HOST_EVENT_NAMES = Object.keys({
   'webview.progress': true,
   'webview.loadStop': true,
   'webview.loadError': true,
+  'webview.layout': true,
   'webview.pullDown': true,
   'webview.renderProcessGone': true,
 } satisfies Record<HostEventName, true>) as HostEventName[];
