@@ -29,14 +29,19 @@ export async function openShop(options: PreviewOptions = {}): Promise<ShopInView
   return { preview, view, own: (path) => shop.url(DEMO_HOSTS.shop, path) };
 }
 
+// CORS preflights (which the host asks of the server, as a phone's web view does) are not the
+// requests these tests look at.
+const isFor = (host: string, path: string) => (r: RecordedRequest) =>
+  r.host === host && r.path === path && r.method !== 'OPTIONS';
+
 /** The shop's first request for a host and path; fails when none comes within the wait. */
 export function requestFor(preview: Preview, host: string, path: string): Promise<RecordedRequest> {
-  return preview.shop!.waitForRequest((r) => r.host === host && r.path === path);
+  return preview.shop!.waitForRequest(isFor(host, path));
 }
 
-/** Every request the shop received for a host and path. */
+/** Every request the shop received for a host and path (preflights aside). */
 export function requestsFor(preview: Preview, host: string, path: string): RecordedRequest[] {
-  return preview.requests().filter((r) => r.host === host && r.path === path);
+  return preview.requests().filter(isFor(host, path));
 }
 
 /** The web view's frame as it is now. */
