@@ -31,9 +31,14 @@ describe('the whole app from the terminal', () => {
       ]),
     );
 
-    // A link by its text; then two back presses 100 ms apart: the first steps back, the second
-    // finds the history at its start (it used to read a can-go-back kept from before the step,
-    // and was lost).
+    // An opened push message shows a heavy page (its load event comes 400 ms late) in a new
+    // browser screen; a link on it by its text; then two back presses 100 ms apart: the first
+    // steps back, the second finds the history at its start (it used to read a can-go-back kept
+    // from the last load event, which still said yes, and was lost).
+    await preview.sendPush({ messageId: 'm-slow', data: { url: own('/slow') } }, { opened: true });
+    await until(async () =>
+      (await preview.readScreen()).webView?.title === 'صفحهٔ سنگین' ? true : undefined,
+    );
     await preview.tapPage('کفش ورزشی');
     await until(async () =>
       (await preview.readScreen()).webView?.url === own('/products/1') ? true : undefined,
@@ -68,11 +73,9 @@ describe('the whole app from the terminal', () => {
     await expect(preview.pressButton('خیر')).rejects.toThrow('no dialog is open');
 
     // A link by a CSS selector, and one that matches nothing.
-    await preview.tapPage('[id="link.own.second"]');
+    await preview.tapPage('section#shop\\.slow > a');
     await until(async () =>
-      (await preview.readScreen()).webView?.url === preview.shop!.url(DEMO_HOSTS.cdn, '/promo')
-        ? true
-        : undefined,
+      (await preview.readScreen()).webView?.url === own('/products/1') ? true : undefined,
     );
     await expect(preview.tapPage('#no-such-thing')).rejects.toThrow(
       'nothing on the page matches "#no-such-thing"',

@@ -153,3 +153,15 @@ export function desktopPage(): string {
 <body><section id="shop.desktop" style="width: 960px">صفحه‌ای برای رایانهٔ رومیزی</section></body></html>
 `;
 }
+
+/**
+ * A heavy shop page: a script holds its parsing up for 400 ms, so that its load event comes late
+ * (as on a slow phone), with a link to a product.
+ */
+export function slowPage(at: AddressOf): string {
+  return page(
+    'صفحهٔ سنگین',
+    `<script>var until = Date.now() + 400; while (Date.now() < until) {}</script>
+<section id="shop.slow"><a id="link.own" href="${at(DEMO_HOSTS.shop, '/products/1')}">کفش ورزشی</a></section>`,
+  );
+}

@@ -17,6 +17,7 @@ import {
   notFoundPage,
   productPage,
   promoPage,
+  slowPage,
   type AddressOf,
 } from './pages';
 import type { Scenario } from './scenarios';
@@ -107,6 +108,7 @@ function shopRoute(request: Request, context: RouteContext): Reply {
   if (path === '/headers') return html(headersPage(request.headers));
   if (path === '/frames') return html(framesPage(at));
   if (path === '/desktop') return html(desktopPage());
+  if (path === '/slow') return html(slowPage(at));
   if (path === '/go/pay') {
     return { status: 302, headers: { location: at(DEMO_HOSTS.gateway, '/checkout') }, body: '' };
   }
