@@ -54,21 +54,11 @@ export async function viewFrame(preview: Preview): Promise<Frame> {
   return frame;
 }
 
-/**
- * Taps an element of the web view's page by its id, as a finger would: at its place on the phone's
- * screen. (Playwright cannot measure elements inside this cross-site frame itself.)
- */
+/** Taps an element of the web view's page by its id, as a finger would (the screen control). */
 export async function tap(preview: Preview, id: string): Promise<void> {
-  const frame = await viewFrame(preview);
-  await frame.waitForSelector(`[id="${id}"]`);
-  const rect = await frame.evaluate((elementId) => {
-    const element = document.getElementById(elementId)!;
-    element.scrollIntoView({ block: 'center' });
-    const box = element.getBoundingClientRect();
-    return { x: box.left + Math.min(box.width / 2, 20), y: box.top + box.height / 2 };
-  }, id);
-  const offset = (await (await frame.frameElement()).boundingBox())!;
-  await preview.page.mouse.click(offset.x + rect.x, offset.y + rect.y);
+  const selector = `[id="${id}"]`;
+  await (await viewFrame(preview)).waitForSelector(selector);
+  await preview.tapPage(selector);
 }
 
 /** The address the web view's frame shows. */

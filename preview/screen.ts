@@ -34,14 +34,8 @@ export interface ScreenReport {
   webView?: { url: string; title: string };
 }
 
-interface PageFacts {
-  top: string | undefined;
-  depth: number;
-  lines: string[];
-  permissionSwitch?: 'on' | 'off' | 'pending';
-  drawerOpen: boolean;
-  dialogs: ShownDialog[];
-}
+/** What the app's page itself tells; the web view's frame adds the rest. */
+type PageFacts = Omit<ScreenReport, 'webView'>;
 
 // Runs in the app's page. It names no inner functions: tsx and Babel would wrap those in helpers
 // that the page does not have.
