@@ -13,10 +13,19 @@ import { startControlServer } from './control_server';
 import { DEMO_HOSTS } from './demo-shop/hosts';
 import { SCENARIOS } from './demo-shop/scenarios';
 import { startPreview, type Preview } from './start_preview';
-import { startTerminal } from './terminal';
+import { startTerminal, type Terminal } from './terminal';
 import { watchSources } from './watch';
 
-const say = (line: string) => void process.stderr.write(`[preview] ${line}\n`);
+let terminal: Terminal | undefined;
+
+/** One line on a stream; under a prompt, the prompt's line is cleared first and drawn again. */
+function writeLine(stream: NodeJS.WriteStream, line: string): void {
+  if (terminal) process.stderr.write('\r\u001b[K');
+  stream.write(`${line}\n`);
+  terminal?.redraw();
+}
+
+const say = (line: string) => writeLine(process.stderr, `[preview] ${line}`);
 
 /** The first lines: what runs where, and the commands a newcomer wants first. */
 function introduction(preview: Preview): string[] {
@@ -41,7 +50,7 @@ async function main(): Promise<number> {
   const interactive = Boolean(process.stdin.isTTY);
   const preview: Preview = await startPreview({
     ...options,
-    onConsole: (line) => void process.stdout.write(`${line}\n`),
+    onConsole: (line) => writeLine(process.stdout, line),
     onHostLine: say,
     onPageLine: verbose ? say : undefined,
   });
@@ -63,9 +72,10 @@ async function main(): Promise<number> {
           throw error;
         });
   if (control) say(`control: POST a command to http://127.0.0.1:${control.port}/`);
-  const stopTerminal = interactive ? startTerminal(preview, say) : () => undefined;
+  if (interactive) terminal = startTerminal(preview, say);
   const end = await preview.ended;
-  stopTerminal();
+  terminal?.stop();
+  terminal = undefined;
   stopWatching();
   await control?.close();
   await preview.close();

@@ -116,8 +116,14 @@ export async function runCommand(
   }
 }
 
-/** Reads commands from the terminal until the preview ends; returns the function that stops it. */
-export function startTerminal(preview: Preview, say: (line: string) => void): () => void {
+/** The running terminal: stop it; draw the prompt again after a line printed under it. */
+export interface Terminal {
+  stop(): void;
+  redraw(): void;
+}
+
+/** Reads commands from the terminal until the preview ends. */
+export function startTerminal(preview: Preview, say: (line: string) => void): Terminal {
   const rl = readline.createInterface({
     input: process.stdin,
     output: process.stderr,
@@ -139,5 +145,5 @@ export function startTerminal(preview: Preview, say: (line: string) => void): ()
       .finally(() => rl.prompt());
   });
   rl.on('SIGINT', () => void preview.quit());
-  return () => rl.close();
+  return { stop: () => rl.close(), redraw: () => rl.prompt(true) };
 }
