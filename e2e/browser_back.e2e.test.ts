@@ -1,23 +1,5 @@
-import type { Page } from 'playwright-core';
-
 import { DEMO_HOSTS } from '../preview';
 import { MARK, openShop, requestsFor, tap, viewUrl } from './browser_helpers';
-
-/** Drags the drawer in from the screen's right-hand edge with a finger (a touch drag). */
-async function openDrawer(page: Page): Promise<void> {
-  const edge = (await page.getByTestId('frame.drawerEdge').boundingBox())!;
-  const y = edge.y + edge.height / 2;
-  const x = edge.x + edge.width / 2;
-  const touch = await page.context().newCDPSession(page);
-  const at = (dx: number) => [{ x: x - dx, y }];
-  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
-  for (const dx of [10, 30, 60, 90, 120]) {
-    await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(dx) });
-  }
-  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await touch.detach();
-  await page.getByTestId('drawer').waitFor();
-}
 
 describe('back presses on the browser screen', () => {
   it('go back through the page history, then close the drawer, then ask before leaving', async () => {
@@ -35,7 +17,7 @@ describe('back presses on the browser screen', () => {
       '1',
     ]);
 
-    await openDrawer(preview.page);
+    await preview.openDrawer();
     await preview.pressBack();
     await preview.waitForConsole('onPopInvokedWithResult: drawer popped');
     await preview.page.getByTestId('drawer').waitFor({ state: 'detached' });
@@ -59,7 +41,7 @@ describe('back presses on the browser screen', () => {
     await view.locator('[id="shop.product"]').waitFor();
     const loads = preview.requests().length;
 
-    await openDrawer(preview.page);
+    await preview.openDrawer();
     await preview.page.getByTestId('drawer.settings').click();
     await preview.page.getByTestId('settings').waitFor();
     await preview.page.getByTestId('drawer').waitFor({ state: 'detached' });
@@ -72,7 +54,7 @@ describe('back presses on the browser screen', () => {
     const { preview, view, own } = await openShop();
     await tap(preview, 'link.own');
     await view.locator('[id="shop.product"]').waitFor();
-    await openDrawer(preview.page);
+    await preview.openDrawer();
     await preview.page.getByTestId('drawer.settings').click();
     await preview.page.getByTestId('settings').waitFor();
 

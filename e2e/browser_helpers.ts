@@ -29,14 +29,19 @@ export async function openShop(options: PreviewOptions = {}): Promise<ShopInView
   return { preview, view, own: (path) => shop.url(DEMO_HOSTS.shop, path) };
 }
 
+// CORS preflights (which the host asks of the server, as a phone's web view does) are not the
+// requests these tests look at.
+const isFor = (host: string, path: string) => (r: RecordedRequest) =>
+  r.host === host && r.path === path && r.method !== 'OPTIONS';
+
 /** The shop's first request for a host and path; fails when none comes within the wait. */
 export function requestFor(preview: Preview, host: string, path: string): Promise<RecordedRequest> {
-  return preview.shop!.waitForRequest((r) => r.host === host && r.path === path);
+  return preview.shop!.waitForRequest(isFor(host, path));
 }
 
-/** Every request the shop received for a host and path. */
+/** Every request the shop received for a host and path (preflights aside). */
 export function requestsFor(preview: Preview, host: string, path: string): RecordedRequest[] {
-  return preview.requests().filter((r) => r.host === host && r.path === path);
+  return preview.requests().filter(isFor(host, path));
 }
 
 /** The web view's frame as it is now. */
@@ -49,21 +54,11 @@ export async function viewFrame(preview: Preview): Promise<Frame> {
   return frame;
 }
 
-/**
- * Taps an element of the web view's page by its id, as a finger would: at its place on the phone's
- * screen. (Playwright cannot measure elements inside this cross-site frame itself.)
- */
+/** Taps an element of the web view's page by its id, as a finger would (the screen control). */
 export async function tap(preview: Preview, id: string): Promise<void> {
-  const frame = await viewFrame(preview);
-  await frame.waitForSelector(`[id="${id}"]`);
-  const rect = await frame.evaluate((elementId) => {
-    const element = document.getElementById(elementId)!;
-    element.scrollIntoView({ block: 'center' });
-    const box = element.getBoundingClientRect();
-    return { x: box.left + Math.min(box.width / 2, 20), y: box.top + box.height / 2 };
-  }, id);
-  const offset = (await (await frame.frameElement()).boundingBox())!;
-  await preview.page.mouse.click(offset.x + rect.x, offset.y + rect.y);
+  const selector = `[id="${id}"]`;
+  await (await viewFrame(preview)).waitForSelector(selector);
+  await preview.tapPage(selector);
 }
 
 /** The address the web view's frame shows. */

@@ -5,9 +5,10 @@ import { openShop, pause } from './browser_helpers';
 describe('the notification prompt', () => {
   // The app has no shorter wait to offer, so both cases share one real wait of 15 seconds.
   it('shows 15 seconds after the browser opens when notifications are denied, not when granted', async () => {
-    const [denied, granted] = await Promise.all([
+    const [denied, granted, backed] = await Promise.all([
       openShop({ permission: 'denied' }),
       openShop({ permission: 'granted' }),
+      openShop({ permission: 'denied' }),
     ]);
     const prompt = (shop: typeof denied) =>
       shop.preview.page.getByTestId('browser.notificationPrompt');
@@ -22,5 +23,12 @@ describe('the notification prompt', () => {
     await denied.preview.page.getByTestId('browser.notificationPrompt.enable').click();
     await prompt(denied).waitFor({ state: 'detached' });
     expect(denied.preview.state.settingsOpened).toBe(1);
+
+    // Back closes the prompt, and only the prompt: no exit dialog follows.
+    await prompt(backed).waitFor({ timeout: 10_000 });
+    await backed.preview.pressBack();
+    await prompt(backed).waitFor({ state: 'detached' });
+    await pause(500);
+    expect((await backed.preview.readScreen()).dialogs).toEqual([]);
   });
 });

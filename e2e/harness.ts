@@ -42,11 +42,14 @@ export async function callHost<K extends HostCallName>(
   return result as HostCalls[K]['result'];
 }
 
-/** Waits until `check` gives a value that is not undefined, checking every 50 ms. */
-export async function until<T>(check: () => T | undefined, timeoutMs = 10_000): Promise<T> {
+/** Waits until `check` gives (or resolves with) a value that is not undefined, every 50 ms. */
+export async function until<T>(
+  check: () => T | undefined | Promise<T | undefined>,
+  timeoutMs = 10_000,
+): Promise<T> {
   const end = Date.now() + timeoutMs;
   for (;;) {
-    const value = check();
+    const value = await check();
     if (value !== undefined) return value;
     if (Date.now() > end) throw new Error(`nothing within ${timeoutMs} ms`);
     await new Promise((resolve) => setTimeout(resolve, 50));

@@ -1,3 +1,6 @@
+import { existsSync, readdirSync } from 'node:fs';
+import * as path from 'node:path';
+
 import { INSTANT_CHANNEL } from '@/classes/local_notification/channels';
 
 import { callHost, openPreview } from './harness';
@@ -38,6 +41,22 @@ describe('the preview host', () => {
     );
     expect(answer).toContain('the preview host answers the app only');
     expect(preview.launched()).toEqual([]);
+  });
+
+  it('makes its session folder only when the app asks for it, and leaves none behind', async () => {
+    const preview = await openPreview();
+    // This process's previews run one at a time; their folders carry its id.
+    const tmp = path.join(preview.dataDir, 'tmp');
+    const sessions = () =>
+      (existsSync(tmp) ? readdirSync(tmp) : []).filter((name) =>
+        name.startsWith(`session-${process.pid}-`),
+      );
+    await preview.waitForConsole('Browser initialUrl: ');
+    expect(sessions()).toEqual([]);
+    const dir = await callHost(preview, 'files.tempDir');
+    expect(existsSync(dir)).toBe(true);
+    await preview.close();
+    expect(sessions()).toEqual([]);
   });
 
   it('a back press that nothing handles closes the app and ends the preview', async () => {

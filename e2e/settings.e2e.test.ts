@@ -7,19 +7,8 @@ import { openPreview, shown, until } from './harness';
 
 async function openSettingsThroughDrawer(preview: Preview): Promise<void> {
   await preview.waitForConsole('Browser initialUrl: ');
-  const edge = preview.page.getByTestId('browser').getByTestId('frame.drawerEdge');
-  const box = (await edge.boundingBox())!;
-  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
-  // A finger on the phone's touch screen, as the page is a touch device: in from the edge.
-  const touch = await preview.page.context().newCDPSession(preview.page);
-  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  for (let step = 1; step <= 6; step += 1) {
-    const point = { x: x - step * 12, y };
-    await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
-  }
-  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await touch.detach();
-  await preview.page.getByTestId('drawer.settings').first().click();
+  // A finger on the phone's touch screen drags the drawer in from the edge; then its entry.
+  await preview.openSettings();
   await shown(preview, 'settings.permission');
 }
 

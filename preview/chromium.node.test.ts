@@ -34,12 +34,12 @@ describe('finding Chromium', () => {
 
 describe('host-resolver rules', () => {
   it('maps the demo names to loopback and, for the demo shop, nothing else anywhere', () => {
-    expect(hostResolverRules(['a.example', 'b.example'], true)).toEqual([
-      '--host-resolver-rules=MAP a.example 127.0.0.1, MAP b.example 127.0.0.1, MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
+    expect(hostResolverRules({ 'a.example': '127.0.0.1', 'b.example': '::1' }, true)).toEqual([
+      '--host-resolver-rules=MAP a.example 127.0.0.1, MAP b.example [::1], MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
     ]);
   });
   it("leaves other names alone against the merchant's own servers", () => {
-    expect(hostResolverRules([], false)).toEqual([]);
+    expect(hostResolverRules({}, false)).toEqual([]);
   });
 });
 

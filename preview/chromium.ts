@@ -91,12 +91,17 @@ export function findChromium(print: (line: string) => void): string {
 }
 
 /**
- * Chromium's host-resolver rules: the given names go to loopback. With `onlyThese`, every other
+ * Chromium's host-resolver rules: each name goes to its address. With `onlyThese`, every other
  * name fails to resolve, so that the page can reach nothing beyond this machine. No flag at all
  * when there is nothing to map.
  */
-export function hostResolverRules(hosts: readonly string[], onlyThese: boolean): string[] {
-  const rules = hosts.map((host) => `MAP ${host} 127.0.0.1`);
+export function hostResolverRules(
+  hosts: Readonly<Record<string, string>>,
+  onlyThese: boolean,
+): string[] {
+  const rules = Object.entries(hosts).map(
+    ([host, address]) => `MAP ${host} ${address.includes(':') ? `[${address}]` : address}`,
+  );
   if (onlyThese) rules.push('MAP * ~NOTFOUND', 'EXCLUDE 127.0.0.1');
   return rules.length > 0 ? [`--host-resolver-rules=${rules.join(', ')}`] : [];
 }
@@ -110,14 +115,22 @@ export function hasDisplay(
   return Boolean(env.DISPLAY || env.WAYLAND_DISPLAY);
 }
 
+/** How Chromium resolves names: mapped ones to their address, and whether nothing else resolves. */
+export interface ChromiumHosts {
+  map: Readonly<Record<string, string>>;
+  onlyThese: boolean;
+  /** Whether the local-network checks go off (see DEMO_ONLY_FLAGS). */
+  localShop: boolean;
+}
+
 /**
- * Launches Chromium with the preview's flags. With `demoHosts`, those names go to loopback and no
- * other name resolves. The sandbox stays on unless running as root, where Chromium cannot use it.
+ * Launches Chromium with the preview's flags and host rules. The sandbox stays on unless running
+ * as root, where Chromium cannot use it.
  */
 export async function launchChromium(
   executablePath: string,
   headless: boolean,
-  demoHosts: readonly string[] | undefined,
+  hosts: ChromiumHosts,
 ): Promise<Browser> {
   try {
     return await chromium.launch({
@@ -126,8 +139,8 @@ export async function launchChromium(
       chromiumSandbox: !isRoot(),
       args: [
         ...CHROMIUM_FLAGS,
-        ...hostResolverRules(demoHosts ?? [], demoHosts !== undefined),
-        ...(demoHosts === undefined ? [] : DEMO_ONLY_FLAGS),
+        ...hostResolverRules(hosts.map, hosts.onlyThese),
+        ...(hosts.localShop ? DEMO_ONLY_FLAGS : []),
       ],
     });
   } catch (error) {

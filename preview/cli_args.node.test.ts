@@ -21,6 +21,23 @@ describe('npm start options', () => {
     expect(parseCliArgs(argv)).toEqual({ help: false, options });
   });
 
+  it('--host maps names (repeatable), and the flags of npm start itself come apart', () => {
+    expect(
+      parseCliArgs([
+        '--host',
+        'shop.example.ir=127.0.0.1',
+        '--host=API.example.ir=[::1]',
+        '--watch',
+        '--verbose',
+      ]),
+    ).toEqual({
+      help: false,
+      options: { hosts: { 'shop.example.ir': '127.0.0.1', 'api.example.ir': '::1' } },
+      watch: true,
+      verbose: true,
+    });
+  });
+
   it('--control-port 0 asks for any free control port', () => {
     expect(parseCliArgs(['--control-port', '0'])).toEqual({
       help: false,
@@ -37,6 +54,9 @@ describe('npm start options', () => {
     [['--website', 'shop.test'], '--website needs an http:// or https:// address'],
     [['--permission', 'maybe'], 'unknown permission state "maybe"'],
     [['--colour'], 'unknown option "--colour"'],
+    [['--host', 'shop.example.ir'], '--host needs NAME=IP, such as shop.example.ir=127.0.0.1'],
+    [['--host', 'shop.example.ir=localhost'], '--host: "localhost" is not an IP address'],
+    [['--host', 'shop_1=127.0.0.1'], '--host: "shop_1" is not a host name'],
     [['--scenario', 'current', '--website', 'https://a.test/'], 'does not go with --website'],
   ])('%j fails with one clear line', (argv, message) => {
     expect(() => parseCliArgs(argv)).toThrow(message);

@@ -2,6 +2,7 @@
 import type { PermissionStatus } from '@/platform/permissions/types';
 
 import { findScenario, SCENARIO_NAMES } from './demo-shop/scenarios';
+import { readHostEntry } from './host_map';
 import type { PreviewOptions } from './options';
 
 /** The options `npm start` understands, for its help text. */
@@ -14,7 +15,12 @@ export const USAGE = `usage: npm start -- [options]
   --permission STATE  notification permission at start: granted, denied, permanently-denied
   --launch-push URL   start as if launched from a push message whose "url" is URL
   --launch-link URL   start as if launched from an app link
+  --host NAME=IP      answer NAME at IP, in the app's requests and in the web view (repeatable),
+                      e.g. --website http://shop.example.ir:8080/ --host shop.example.ir=127.0.0.1
   --control-port N    also take the terminal's commands as HTTP POSTs on 127.0.0.1:N (0: any port)
+  --watch, --no-watch rebuild and reload the app when a file under src/ or assets/ changes
+                      (the default in an interactive terminal)
+  --verbose           also show the web view's pages' console messages and Chromium's notes
   --headless, --headed
   --help`;
 
@@ -30,8 +36,15 @@ export function readPermission(text: string): PermissionStatus | undefined {
   return Object.hasOwn(PERMISSIONS, text) ? PERMISSIONS[text] : undefined;
 }
 
-export type CliRequest =
-  { help: true } | { help: false; options: PreviewOptions; controlPort?: number };
+/** What `npm start` itself does beside the preview. */
+export interface StartFlags {
+  controlPort?: number;
+  /** Rebuild and reload on changes; undefined: when the terminal is interactive. */
+  watch?: boolean;
+  verbose?: boolean;
+}
+
+export type CliRequest = { help: true } | ({ help: false; options: PreviewOptions } & StartFlags);
 
 function portNumber(flag: string, text: string, lowest: number): number {
   const port = Number(text);
@@ -48,7 +61,7 @@ function isAddress(text: string): boolean {
 /** Parses the arguments; throws one clear line for an option or value that names nothing known. */
 export function parseCliArgs(argv: readonly string[]): CliRequest {
   const options: PreviewOptions = {};
-  let controlPort: number | undefined;
+  const flags: StartFlags = {};
   const args = [...argv];
   const value = (flag: string) => {
     const next = args.shift();
@@ -92,7 +105,21 @@ export function parseCliArgs(argv: readonly string[]): CliRequest {
         options.port = portNumber(flag, value(flag), 1);
         break;
       case '--control-port':
-        controlPort = portNumber(flag, value(flag), 0);
+        flags.controlPort = portNumber(flag, value(flag), 0);
+        break;
+      case '--host': {
+        const [name, address] = readHostEntry(value(flag));
+        options.hosts = { ...options.hosts, [name]: address };
+        break;
+      }
+      case '--watch':
+        flags.watch = true;
+        break;
+      case '--no-watch':
+        flags.watch = false;
+        break;
+      case '--verbose':
+        flags.verbose = true;
         break;
       case '--permission': {
         const text = value(flag);
@@ -128,5 +155,5 @@ export function parseCliArgs(argv: readonly string[]): CliRequest {
       '--scenario picks a demo-shop scenario; it does not go with --website, --primary or --fallback',
     );
   }
-  return { help: false, options, ...(controlPort === undefined ? {} : { controlPort }) };
+  return { help: false, options, ...flags };
 }

@@ -32,9 +32,13 @@ export async function startControlServer(preview: Preview, port: number): Promis
       const said: string[] = [];
       void (async () => {
         try {
-          await runCommand(preview, parseCommand(Buffer.concat(chunks).toString('utf8')), (line) =>
-            said.push(line),
-          );
+          const action = parseCommand(Buffer.concat(chunks).toString('utf8'));
+          if (action.kind === 'quit') {
+            // The answer goes out first; the preview ends once it has.
+            res.once('finish', () => void preview.quit());
+            return reply(200, 'the preview ends\n');
+          }
+          await runCommand(preview, action, (line) => said.push(line));
           reply(200, said.map((line) => `${line}\n`).join(''));
         } catch (error) {
           reply(400, `${errorText(error)}\n`);

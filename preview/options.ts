@@ -16,6 +16,11 @@ export interface PreviewOptions {
   websiteUrl?: string;
   primaryDocumentUrl?: string;
   fallbackDocumentUrl?: string;
+  /**
+   * Host names answered at addresses of the user's choice (`--host NAME=IP`), for the host's
+   * transport and Chromium; beside the demo shop's names when it runs.
+   */
+  hosts?: Record<string, string>;
   /** The demo shop's port on 127.0.0.1; any free port when absent. */
   port?: number;
   /** Headless or headed; headed when a display exists, when absent. */
@@ -36,6 +41,11 @@ export interface PreviewOptions {
   onConsole?: (line: string) => void;
   /** Each line of the host's own (launcher, notifications, analytics...). */
   onHostLine?: (line: string) => void;
+  /**
+   * Each console message that is not the app's: the web view's pages and Chromium's own notes
+   * (its iframe sandbox warning, "Failed to load resource"), marked as the page's.
+   */
+  onPageLine?: (line: string) => void;
   /** The Chromium executable; found on this machine when absent. */
   chromiumPath?: string;
 }

@@ -3,15 +3,42 @@
  * servers). The app's console lines go to standard output exactly as it writes them; the
  * preview's own lines go to standard error, so that the two never mix.
  */
+import * as path from 'node:path';
+
 import { errorLine } from '@/helper/values';
+import { repositoryRoot } from '@/platform/assets/node';
 
 import { parseCliArgs, USAGE } from './cli_args';
 import { startControlServer } from './control_server';
+import { DEMO_HOSTS } from './demo-shop/hosts';
 import { SCENARIOS } from './demo-shop/scenarios';
 import { startPreview, type Preview } from './start_preview';
-import { startTerminal } from './terminal';
+import { startTerminal, type Terminal } from './terminal';
+import { watchSources } from './watch';
 
-const say = (line: string) => void process.stderr.write(`[preview] ${line}\n`);
+let terminal: Terminal | undefined;
+
+/** One line on a stream; under a prompt, the prompt's line is cleared first and drawn again. */
+function writeLine(stream: NodeJS.WriteStream, line: string): void {
+  if (terminal) process.stderr.write('\r\u001b[K');
+  stream.write(`${line}\n`);
+  terminal?.redraw();
+}
+
+const say = (line: string) => writeLine(process.stderr, `[preview] ${line}`);
+
+/** The first lines: what runs where, and the commands a newcomer wants first. */
+function introduction(preview: Preview): string[] {
+  const where = preview.shop
+    ? `demo shop at ${preview.shop.url(DEMO_HOSTS.shop, '/')} (127.0.0.1:${preview.shop.port}), scenario ${preview.shop.scenario}: ${SCENARIOS[preview.shop.scenario].description}`
+    : `your servers: website ${preview.settings.defaultWebsiteUrl}, primary document ${preview.settings.domainConfigPrimaryUrl}`;
+  const shots = path.relative(process.cwd(), path.join(preview.dataDir, 'screenshots'));
+  return [
+    where,
+    `screenshots go to ${shots || '.'}/`,
+    'try: screen (what is on screen), press TEXT (a dialog button), tap-page TEXT (a link on the page); help lists every command',
+  ];
+}
 
 async function main(): Promise<number> {
   const request = parseCliArgs(process.argv.slice(2));
@@ -19,26 +46,24 @@ async function main(): Promise<number> {
     process.stderr.write(`${USAGE}\n`);
     return 0;
   }
-  const { options, controlPort } = request;
+  const { options, controlPort, verbose } = request;
+  const interactive = Boolean(process.stdin.isTTY);
   const preview: Preview = await startPreview({
     ...options,
-    onConsole: (line) => void process.stdout.write(`${line}\n`),
+    onConsole: (line) => writeLine(process.stdout, line),
     onHostLine: say,
+    onPageLine: verbose ? say : undefined,
   });
   const stop = async () => {
     await preview.close();
   };
   process.once('SIGINT', () => void stop());
   process.once('SIGTERM', () => void stop());
-  if (preview.shop) {
-    const scenario = preview.shop.scenario;
-    say(
-      `demo shop on 127.0.0.1:${preview.shop.port}, scenario ${scenario}: ${SCENARIOS[scenario].description}`,
-    );
-  } else {
-    say(`against your servers: ${JSON.stringify(preview.settings)}`);
-  }
-  const stopTerminal = process.stdin.isTTY ? startTerminal(preview, say) : () => undefined;
+  for (const line of introduction(preview)) say(line);
+  const stopWatching =
+    (request.watch ?? interactive)
+      ? watchSources(repositoryRoot, () => preview.rebuild(), say)
+      : () => undefined;
   const control =
     controlPort === undefined
       ? undefined
@@ -47,8 +72,11 @@ async function main(): Promise<number> {
           throw error;
         });
   if (control) say(`control: POST a command to http://127.0.0.1:${control.port}/`);
+  if (interactive) terminal = startTerminal(preview, say);
   const end = await preview.ended;
-  stopTerminal();
+  terminal?.stop();
+  terminal = undefined;
+  stopWatching();
   await control?.close();
   await preview.close();
   if (end.code !== 0) say(end.reason);

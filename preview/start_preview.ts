@@ -3,7 +3,8 @@
  * the host that answers the app's platform calls. Everything it started is stopped by `close()`,
  * and also when a step of the start fails.
  */
-import { mkdir, mkdtemp, rm } from 'node:fs/promises';
+import { randomBytes } from 'node:crypto';
+import { rm } from 'node:fs/promises';
 import * as path from 'node:path';
 
 import type { Browser, Page } from 'playwright-core';
@@ -14,13 +15,16 @@ import { repositoryRoot } from '@/platform/assets/node';
 import { findChromium, hasDisplay, launchChromium } from './chromium';
 import { createConsoleLines, type LineMatch } from './console_lines';
 import { createControl, type PreviewControl } from './control';
-import { ALL_DEMO_HOSTS, loopbackHostMap } from './demo-shop/hosts';
+import { loopbackHostMap } from './demo-shop/hosts';
+import { isLocalAddress } from './host_map';
 import { startDemoShop, type DemoShop, type RecordedRequest } from './demo-shop/server';
 import { PHONE } from './device_profile';
 import { freePortNobodyListensOn } from './ports';
 import { ownServerSettings, usesOwnServers, type PreviewOptions } from './options';
+import { consoleSource, pageLine } from './page_console';
 import { dispatch, hostHandlers, initialHostState } from './host/table';
 import type { HostContext, HostEmit, HostState } from './host/types';
+import { createScreenControl, type ScreenControl } from './screen_control';
 import { serveStatic } from './static_server';
 import { openTrayWindow, type TrayWindow } from './tray_window';
 import { ensureWebBuild } from './web_build';
@@ -32,8 +36,17 @@ export interface PreviewEnd {
 }
 
 /** A running preview. */
-export interface Preview extends PreviewControl {
+export interface Preview extends PreviewControl, ScreenControl {
   page: Page;
+  /** The data folder (web builds, preferences, screenshots). */
+  dataDir: string;
+  /** Starts the app again in place (a new page load of the same build, or of a newer one). */
+  reload(): Promise<void>;
+  /**
+   * Makes the web build again from the sources as they are now and, when it changed, serves it
+   * and starts the app again in place. Rejects with the build's error, the running app untouched.
+   */
+  rebuild(): Promise<{ ms: number; changed: boolean }>;
   browser: Browser;
   /** The demo shop, unless the preview runs against other servers. */
   shop: DemoShop | undefined;
@@ -68,8 +81,13 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
   const hostLine = (line: string) => options.onHostLine?.(line);
   try {
     const dataDir = path.resolve(options.dataDir ?? path.join(repositoryRoot, '.preview'));
-    await mkdir(path.join(dataDir, 'tmp'), { recursive: true });
-    const tempDir = await mkdtemp(path.join(dataDir, 'tmp', 'session-'));
+    // Made by the first call that needs it (files.tempDir, a download), so that a run that
+    // downloads nothing leaves no empty folder behind; removed at the end either way.
+    const tempDir = path.join(
+      dataDir,
+      'tmp',
+      `session-${process.pid}-${randomBytes(4).toString('hex')}`,
+    );
     cleanups.push(() => rm(tempDir, { recursive: true, force: true }));
 
     const own = usesOwnServers(options);
@@ -81,17 +99,20 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
       ? shop.settings()
       : ownServerSettings(options, await freePortNobodyListensOn());
 
-    const webBuild = await ensureWebBuild(dataDir, hostLine);
+    let webBuild = await ensureWebBuild(dataDir, hostLine);
     const app = await serveStatic(webBuild);
     cleanups.push(() => app.close());
 
     const executablePath = options.chromiumPath ?? findChromium(hostLine);
     const headless = options.headless ?? !hasDisplay(process.env);
-    const browser = await launchChromium(
-      executablePath,
-      headless,
-      own ? undefined : ALL_DEMO_HOSTS,
-    );
+    // The demo shop's names and the user's own; with the demo shop nothing else resolves.
+    const hosts = { ...(own ? {} : loopbackHostMap()), ...options.hosts };
+    const browser = await launchChromium(executablePath, headless, {
+      map: hosts,
+      onlyThese: !own,
+      // A shop on this machine or the local network, as the demo shop is (see DEMO_ONLY_FLAGS).
+      localShop: !own || Object.values(hosts).some(isLocalAddress),
+    });
     cleanups.push(() => browser.close());
     const context = await browser.newContext({ ...PHONE });
     const page = await context.newPage();
@@ -122,15 +143,35 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
       trayChanged: () => tray?.refresh(),
       dataDir,
       tempDir,
-      hosts: own ? {} : loopbackHostMap(),
+      hosts,
       page,
     };
     const handlers = hostHandlers(hostContext);
 
-    page.on('console', (message) => {
-      const line = message.text();
+    const appOrigin = new URL(app.url).origin;
+    const appLine = (line: string) => {
       lines.push(line);
       options.onConsole?.(line);
+    };
+    page.on('console', (message) => {
+      const line = message.text();
+      const url = message.location().url;
+      const source = consoleSource(line, url, appOrigin);
+      if (source === 'app') return appLine(line);
+      const forPage = (at: string) => options.onPageLine?.(pageLine(message.type(), line, at));
+      if (source !== 'unknown') return forPage(url);
+      // No script address: the frame that wrote it decides (the app's own is the top one).
+      const written = message.args()[0]?.evaluate(() => ({
+        top: window === window.top,
+        at: location.href,
+      }));
+      void (written ?? Promise.resolve({ top: true, at: '' }))
+        .catch(() => ({ top: true, at: '' }))
+        .then(({ top, at }) => (top ? appLine(line) : forPage(at)));
+    });
+    // A new start of the app (reload): the host forgets the web views of the old page.
+    page.on('framenavigated', (frame) => {
+      if (frame === page.mainFrame()) state.webViews = [];
     });
     page.on('pageerror', (error) => hostLine(`page error: ${error.message}`));
     page.on('crash', () => endWith({ code: 1, reason: 'the page crashed' }));
@@ -160,8 +201,10 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
     await page.goto(app.url);
 
     let closed = false;
+    const screen = createScreenControl(page);
     const preview: Preview = {
       page,
+      dataDir,
       browser,
       shop,
       openedAt,
@@ -172,6 +215,21 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
       state,
       requests: () => shop?.requests() ?? [],
       ended,
+      ...screen,
+      reload: async () => {
+        await page.reload();
+      },
+      rebuild: async () => {
+        const started = Date.now();
+        const folder = await ensureWebBuild(dataDir, hostLine);
+        const changed = folder !== webBuild;
+        if (changed) {
+          webBuild = folder;
+          app.setFolder(folder);
+          await page.reload();
+        }
+        return { ms: Date.now() - started, changed };
+      },
       ...createControl({
         page,
         state,

@@ -22,12 +22,14 @@ const TYPES: Record<string, string> = {
 export interface StaticServer {
   /** The address of its root, such as http://127.0.0.1:PORT/. */
   url: string;
+  /** Serves another folder from now on (a newer build). */
+  setFolder(folder: string): void;
   close(): Promise<void>;
 }
 
-/** Serves `root` on 127.0.0.1 at any free port. */
+/** Serves `folder` on 127.0.0.1 at any free port. */
 export async function serveStatic(folder: string): Promise<StaticServer> {
-  const root = path.resolve(folder);
+  let root = path.resolve(folder);
   const server = http.createServer((req, res) => {
     void (async () => {
       const pathname = decodeURIComponent((req.url ?? '/').split('?')[0]);
@@ -57,6 +59,9 @@ export async function serveStatic(folder: string): Promise<StaticServer> {
   const { port } = server.address() as AddressInfo;
   return {
     url: `http://127.0.0.1:${port}/`,
+    setFolder: (next) => {
+      root = path.resolve(next);
+    },
     close: () =>
       new Promise((resolve) => {
         server.closeAllConnections();

@@ -1,10 +1,35 @@
 /** The interactive control of `npm start`: one command per line on the terminal. */
+import { existsSync } from 'node:fs';
+import { mkdir } from 'node:fs/promises';
+import * as path from 'node:path';
 import * as readline from 'node:readline';
 
 import { errorText } from '@/helper/values';
 
 import type { Preview } from './start_preview';
 import { COMMANDS_HELP, parseCommand, type TerminalAction } from './terminal_commands';
+
+/** The prompt the terminal shows while it waits for a command. */
+export const PROMPT = 'norvela> ';
+
+/**
+ * Where a screenshot goes: the given file (whose folder must exist; none is made), or a new file
+ * named after the time in the data folder's screenshots/.
+ */
+export async function screenshotPath(dataDir: string, file: string | undefined): Promise<string> {
+  if (file === undefined) {
+    const dir = path.join(dataDir, 'screenshots');
+    await mkdir(dir, { recursive: true });
+    return path.join(dir, `${new Date().toISOString().replace(/[:.]/g, '-')}.png`);
+  }
+  const resolved = path.resolve(file);
+  if (!existsSync(path.dirname(resolved))) {
+    throw new Error(
+      `no folder ${path.dirname(resolved)}: a screenshot goes into a folder that exists`,
+    );
+  }
+  return resolved;
+}
 
 /** Carries out one command on a preview; `say` gets the lines it answers with. */
 export async function runCommand(
@@ -45,9 +70,41 @@ export async function runCommand(
       preview.setInstallerReply(action.reply);
       say(`the installer will answer ${JSON.stringify(action.reply)}`);
       return;
-    case 'screenshot':
-      await preview.screenshot(action.file);
-      say(`saved ${action.file}`);
+    case 'screenshot': {
+      const file = await screenshotPath(preview.dataDir, action.file);
+      await preview.screenshot(file);
+      say(`saved ${path.relative(process.cwd(), file) || file}`);
+      return;
+    }
+    case 'screen':
+      for (const line of await preview.describeScreen()) say(line);
+      return;
+    case 'press':
+      await preview.pressButton(action.text);
+      say(`pressed "${action.text}"`);
+      return;
+    case 'tapPage':
+      await preview.tapPage(action.target);
+      say(`tapped "${action.target}"`);
+      return;
+    case 'drawer':
+      await (action.open ? preview.openDrawer() : preview.closeDrawer());
+      say(action.open ? 'the drawer is open' : 'the drawer is closed');
+      return;
+    case 'settings':
+      await preview.openSettings();
+      say('the settings screen is open');
+      return;
+    case 'switch':
+      await preview.flipSwitch();
+      say('flipped the switch');
+      return;
+    case 'scroll':
+      await preview.scroll(action.dy);
+      return;
+    case 'reload':
+      await preview.reload();
+      say('the app started again');
       return;
     case 'quit':
       return preview.quit();
@@ -59,24 +116,34 @@ export async function runCommand(
   }
 }
 
-/** Reads commands from the terminal until the preview ends; returns the function that stops it. */
-export function startTerminal(preview: Preview, say: (line: string) => void): () => void {
+/** The running terminal: stop it; draw the prompt again after a line printed under it. */
+export interface Terminal {
+  stop(): void;
+  redraw(): void;
+}
+
+/** Reads commands from the terminal until the preview ends. */
+export function startTerminal(preview: Preview, say: (line: string) => void): Terminal {
   const rl = readline.createInterface({
     input: process.stdin,
     output: process.stderr,
     terminal: true,
   });
-  say('type a command (help lists them)');
+  rl.setPrompt(PROMPT);
+  rl.prompt();
   rl.on('line', (line) => {
     let action: TerminalAction;
     try {
       action = parseCommand(line);
     } catch (error) {
       say(errorText(error));
+      rl.prompt();
       return;
     }
-    runCommand(preview, action, say).catch((error: unknown) => say(errorText(error)));
+    runCommand(preview, action, say)
+      .catch((error: unknown) => say(errorText(error)))
+      .finally(() => rl.prompt());
   });
   rl.on('SIGINT', () => void preview.quit());
-  return () => rl.close();
+  return { stop: () => rl.close(), redraw: () => rl.prompt(true) };
 }

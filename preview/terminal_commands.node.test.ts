@@ -18,7 +18,19 @@ describe('terminal commands', () => {
     ['permission permanently-denied', { kind: 'permission', status: 'permanentlyDenied' }],
     ['installer fail disk full', { kind: 'installer', reply: { error: 'disk full' } }],
     ['installer ok', { kind: 'installer', reply: { result: true } }],
-    ['screenshot', { kind: 'screenshot', file: 'preview-screenshot.png' }],
+    ['screenshot', { kind: 'screenshot' }],
+    ['screenshot shots/a b.png', { kind: 'screenshot', file: 'shots/a b.png' }],
+    ['screen', { kind: 'screen' }],
+    ['press "به روز رسانی میکنم"', { kind: 'press', text: 'به روز رسانی میکنم' }],
+    ['press بله', { kind: 'press', text: 'بله' }],
+    ['tap-page #link\\.own', { kind: 'tapPage', target: '#link\\.own' }],
+    ["tap-page 'کفش ورزشی'", { kind: 'tapPage', target: 'کفش ورزشی' }],
+    ['drawer close', { kind: 'drawer', open: false }],
+    ['settings', { kind: 'settings' }],
+    ['switch', { kind: 'switch' }],
+    ['scroll', { kind: 'scroll', dy: 600 }],
+    ['scroll up 200', { kind: 'scroll', dy: -200 }],
+    ['reload', { kind: 'reload' }],
     ['quit', { kind: 'quit' }],
   ])('%j', (line, action) => {
     expect(parseCommand(line)).toEqual(action);
@@ -30,6 +42,10 @@ describe('terminal commands', () => {
     ['permission later', 'unknown permission state "later"'],
     ['installer maybe', 'installer needs ok or fail'],
     ['fly', 'unknown command "fly"'],
+    ['press', 'press needs the text of a dialog button'],
+    ['tap-page  ', 'tap-page needs a link or button text, or a CSS selector'],
+    ['drawer sideways', 'drawer needs open or close, not "sideways"'],
+    ['scroll left', 'scroll takes up, down and a distance in pixels, not "left"'],
   ])('%j fails with one clear line', (line, message) => {
     expect(() => parseCommand(line)).toThrow(message);
   });

@@ -6,17 +6,28 @@ import type { InstallerReply } from './host/types';
 
 /** The commands, for the terminal's help. */
 export const COMMANDS_HELP = `commands:
+  screen                what is on screen now: the top screen, dialogs, the web view's address
+  press TEXT            tap a button of the dialog on top by its text (press "بله")
+  tap-page TEXT|CSS     tap a link or button of the web view's page by its text or a CSS selector
+  back                  press the system back button (a dialog on top takes it first)
+  drawer open|close     drag the drawer in from the right-hand edge, or close it
+  settings              open the settings screen through the drawer's entry
+  switch                flip the settings screen's notification switch
+  scroll [up|down] [PX] scroll the screen (on the browser, its page), 600 px by default
+  pull                  pull the web view down (pull-to-refresh)
+  reload                start the app again in place, as after an edit
   push URL [TITLE]      a push message in the foreground (it becomes a notification)
   open-push URL         a push message opened from its notification
   link URL              an incoming app link
   notifications         list the notification tray
   tap [ID]              tap a notification (the newest by default)
-  back                  press the system back button
-  pull                  pull the web view down (pull-to-refresh)
   permission STATE      granted, denied, permanently-denied
   installer ok|fail [TEXT]   what the installer answers
-  screenshot [FILE]     save a screenshot (preview-screenshot.png by default)
+  screenshot [FILE]     save a screenshot (into .preview/screenshots/ by default)
   quit                  end the preview`;
+
+/** How far one scroll goes when no distance is given: about a screen's height. */
+export const SCROLL_STEP = 600;
 
 export type TerminalAction =
   | { kind: 'push'; url: string; title: string; opened: boolean }
@@ -27,15 +38,43 @@ export type TerminalAction =
   | { kind: 'pull' }
   | { kind: 'permission'; status: PermissionStatus }
   | { kind: 'installer'; reply: InstallerReply }
-  | { kind: 'screenshot'; file: string }
+  | { kind: 'screenshot'; file?: string }
+  | { kind: 'screen' }
+  | { kind: 'press'; text: string }
+  | { kind: 'tapPage'; target: string }
+  | { kind: 'drawer'; open: boolean }
+  | { kind: 'settings' }
+  | { kind: 'switch' }
+  | { kind: 'scroll'; dy: number }
+  | { kind: 'reload' }
   | { kind: 'quit' }
   | { kind: 'help' }
   | { kind: 'nothing' };
 
+/** The rest of a line as one text; one pair of surrounding quotes is taken off. */
+function textArgument(rest: string): string {
+  const quoted = /^(["'“«])([\s\S]*)(["'”»])$/.exec(rest);
+  return quoted ? quoted[2] : rest;
+}
+
+function scrollAction(args: string[]): TerminalAction {
+  let sign = 1;
+  let distance = SCROLL_STEP;
+  for (const arg of args) {
+    if (arg === 'down') sign = 1;
+    else if (arg === 'up') sign = -1;
+    else if (/^\d+$/.test(arg)) distance = Number(arg);
+    else throw new Error(`scroll takes up, down and a distance in pixels, not "${arg}"`);
+  }
+  return { kind: 'scroll', dy: sign * distance };
+}
+
 /** Reads one line; throws one clear line when it names nothing known. */
 export function parseCommand(line: string): TerminalAction {
-  const [word = '', ...rest] = line.trim().split(/\s+/).filter(Boolean);
+  const trimmed = line.trim();
+  const [word = '', ...rest] = trimmed.split(/\s+/).filter(Boolean);
   const arg = rest[0];
+  const text = textArgument(trimmed.slice(word.length).trim());
   const need = (what: string) => {
     if (arg === undefined) throw new Error(`${word} needs ${what}`);
     return arg;
@@ -58,13 +97,38 @@ export function parseCommand(line: string): TerminalAction {
       return { kind: 'notifications' };
     case 'tap': {
       if (arg === undefined) return { kind: 'tap' };
-      if (!/^-?\d+$/.test(arg)) throw new Error(`tap needs a notification id, not "${arg}"`);
+      if (!/^-?\d+$/.test(arg)) {
+        throw new Error(`tap needs a notification id, not "${arg}" (tap-page taps the page)`);
+      }
       return { kind: 'tap', id: Number(arg) };
     }
     case 'back':
       return { kind: 'back' };
     case 'pull':
       return { kind: 'pull' };
+    case 'screen':
+      return { kind: 'screen' };
+    case 'press':
+      if (text === '') throw new Error('press needs the text of a dialog button');
+      return { kind: 'press', text };
+    case 'tap-page':
+      if (text === '') throw new Error('tap-page needs a link or button text, or a CSS selector');
+      return { kind: 'tapPage', target: text };
+    case 'drawer': {
+      const how = need('open or close');
+      if (how !== 'open' && how !== 'close') {
+        throw new Error(`drawer needs open or close, not "${how}"`);
+      }
+      return { kind: 'drawer', open: how === 'open' };
+    }
+    case 'settings':
+      return { kind: 'settings' };
+    case 'switch':
+      return { kind: 'switch' };
+    case 'scroll':
+      return scrollAction(rest);
+    case 'reload':
+      return { kind: 'reload' };
     case 'permission': {
       const status = readPermission(need('a state'));
       if (!status)
@@ -75,14 +139,14 @@ export function parseCommand(line: string): TerminalAction {
     }
     case 'installer': {
       const how = need('ok or fail');
-      const text = rest.slice(1).join(' ');
-      if (how === 'ok') return { kind: 'installer', reply: { result: text || true } };
+      const detail = rest.slice(1).join(' ');
+      if (how === 'ok') return { kind: 'installer', reply: { result: detail || true } };
       if (how === 'fail')
-        return { kind: 'installer', reply: { error: text || 'installation failed' } };
+        return { kind: 'installer', reply: { error: detail || 'installation failed' } };
       throw new Error(`installer needs ok or fail, not "${how}"`);
     }
     case 'screenshot':
-      return { kind: 'screenshot', file: arg ?? 'preview-screenshot.png' };
+      return text === '' ? { kind: 'screenshot' } : { kind: 'screenshot', file: text };
     case 'quit':
     case 'exit':
       return { kind: 'quit' };

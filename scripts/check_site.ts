@@ -1,82 +1,153 @@
 /**
- * `npm run check-site -- <domain-document-or-website-address> [--fallback URL] [--website URL] [--build N]`:
- * what the app would make of a merchant's site, run with the app's own code. Exits 0 when the
- * app would get past the loading screen, 1 when it would not, 2 for bad arguments. With
- * `--demo [SCENARIO]` it checks the bundled demo shop instead.
+ * `npm run check-site -- <domain-document-or-website-address> [options]`: what the app would make
+ * of a merchant's site, run with the app's own code, and what else would break shipping (the
+ * start page, the update package, the app links). Every problem is listed in one pass, then the
+ * next step. Exits 0 when nothing stops a release, 1 when something does, 2 for bad arguments.
+ * With `--demo [SCENARIO]` it checks the bundled demo shop instead.
  */
 import { errorText } from '@/helper/values';
 
-import { loopbackHostMap } from '../preview/demo-shop/hosts';
-import { findScenario, SCENARIO_NAMES } from '../preview/demo-shop/scenarios';
+import { appLinkHostsFromEnv } from '../plugins/app_link_hosts';
+import { readHostEntry } from '../preview/host_map';
+import { ASSET_LINKS_PATH, loopbackHostMap } from '../preview/demo-shop/hosts';
+import { findScenario, SCENARIO_NAMES, type ScenarioName } from '../preview/demo-shop/scenarios';
 import { startDemoShop, type DemoShop } from '../preview/demo-shop/server';
+import { buildSettingsFromEnv } from '@/build_settings';
+import { normalizeFingerprint } from './assetlinks';
+import { keystoreFingerprints } from './check_site/keystore';
 import { renderReport, reportPasses } from './check_site/render';
 import { checkSite, type CheckSiteOptions } from './check_site/run';
 
-const USAGE = `usage: npm run check-site -- <domain-document-or-website-address> [--fallback URL] [--website URL] [--build N]
-       npm run check-site -- --demo [SCENARIO]   (the bundled demo shop: ${SCENARIO_NAMES.join(', ')})`;
+const USAGE = `usage: npm run check-site -- <domain-document-or-website-address> [options]
+       npm run check-site -- --demo [SCENARIO] [options]   (the bundled demo shop: ${SCENARIO_NAMES.join(', ')})
+  --fallback URL       the fallback domain document
+  --website URL        the build's built-in website address (else NORVELA_DEFAULT_WEBSITE_URL)
+  --build N            the installed build number (else the app config's)
+  --host NAME=IP       answer NAME at IP instead of DNS, for a staging shop (repeatable)
+  --fingerprint SHA256 the signing certificate that assetlinks.json must name
+                       (else the NORVELA_KEYSTORE_* variables, when set)
+  --json               print the report as JSON, for CI`;
 
-function parse(argv: string[]): CheckSiteOptions {
+interface Request {
+  options: Omit<CheckSiteOptions, 'address'> & { address?: string };
+  demo?: ScenarioName;
+  json: boolean;
+}
+
+function parse(argv: string[]): Request {
   const args = [...argv];
-  let address: string | undefined;
-  const options: Partial<CheckSiteOptions> = {};
+  const request: Request = { options: {}, json: false };
+  const { options } = request;
+  const value = (flag: string) => {
+    const next = args.shift();
+    if (next === undefined || next.startsWith('--')) throw new Error(`${flag} needs a value`);
+    return next;
+  };
   while (args.length > 0) {
     const arg = args.shift()!;
-    if (arg === '--fallback' || arg === '--build' || arg === '--website') {
-      const value = args.shift();
-      if (!value) throw new Error(`${arg} needs a value`);
-      if (arg === '--fallback') options.fallback = value;
-      else if (arg === '--website') options.defaultWebsiteUrl = value;
-      else options.installedBuild = value;
-    } else if (arg.startsWith('--') || address !== undefined) {
-      throw new Error(`unexpected argument "${arg}"\n${USAGE}`);
-    } else {
-      address = arg;
+    switch (arg) {
+      case '--demo': {
+        const name = args[0] && !args[0].startsWith('--') ? args.shift()! : 'current';
+        const scenario = findScenario(name);
+        if (!scenario) {
+          throw new Error(`unknown scenario "${name}"; known: ${SCENARIO_NAMES.join(', ')}`);
+        }
+        request.demo = scenario;
+        break;
+      }
+      case '--fallback':
+        options.fallback = value(arg);
+        break;
+      case '--website':
+        options.defaultWebsiteUrl = value(arg);
+        break;
+      case '--build':
+        options.installedBuild = value(arg);
+        break;
+      case '--host': {
+        const [name, address] = readHostEntry(value(arg));
+        options.hosts = { ...options.hosts, [name]: address };
+        break;
+      }
+      case '--fingerprint': {
+        const given = value(arg);
+        const fingerprint = normalizeFingerprint(given);
+        if (!fingerprint) throw new Error(`not a SHA-256 certificate fingerprint: ${given}`);
+        options.fingerprints = [...(options.fingerprints ?? []), fingerprint];
+        break;
+      }
+      case '--json':
+        request.json = true;
+        break;
+      default:
+        if (arg.startsWith('--') || options.address !== undefined) {
+          throw new Error(`unexpected argument "${arg}"\n${USAGE}`);
+        }
+        options.address = arg;
     }
   }
-  if (!address) throw new Error(USAGE);
-  for (const given of [address, options.fallback, options.defaultWebsiteUrl]) {
+  if (!options.address && !request.demo) throw new Error(USAGE);
+  if (options.address && request.demo) {
+    throw new Error('--demo checks the demo shop; it takes no address of its own');
+  }
+  for (const given of [options.address, options.fallback, options.defaultWebsiteUrl]) {
     if (given !== undefined && !/^https?:\/\//i.test(given)) {
       throw new Error(`"${given}" is not an http:// or https:// address`);
     }
   }
-  return { ...options, address, log: (line) => void process.stdout.write(`  app log: ${line}\n`) };
+  return request;
 }
 
-async function demoOptions(argv: string[]): Promise<{ options: CheckSiteOptions; shop: DemoShop }> {
-  const name = argv[1] ?? 'current';
-  const scenario = findScenario(name);
-  if (!scenario || argv.length > 2) {
-    throw new Error(`unknown scenario "${name}"; known: ${SCENARIO_NAMES.join(', ')}`);
-  }
-  const shop = await startDemoShop({ scenario });
+/** The options for the demo shop: its documents and names, and what was given beside them. */
+function demoOptions(request: Request, shop: DemoShop): CheckSiteOptions {
   const settings = shop.settings();
   return {
-    shop,
-    options: {
-      address: settings.domainConfigPrimaryUrl,
-      fallback: settings.domainConfigFallbackUrl,
-      defaultWebsiteUrl: settings.defaultWebsiteUrl,
-      hosts: loopbackHostMap(),
-      log: (line) => void process.stdout.write(`  app log: ${line}\n`),
-    },
+    ...request.options,
+    address: settings.domainConfigPrimaryUrl,
+    fallback: request.options.fallback ?? settings.domainConfigFallbackUrl,
+    defaultWebsiteUrl: request.options.defaultWebsiteUrl ?? settings.defaultWebsiteUrl,
+    hosts: { ...loopbackHostMap(), ...request.options.hosts },
+    // The demo shop speaks plain HTTP on its own port; a real host is asked over https.
+    assetLinksUrl: (host) => shop.url(host, ASSET_LINKS_PATH),
   };
 }
 
 async function main(): Promise<number> {
-  const argv = process.argv.slice(2);
-  let options: CheckSiteOptions;
-  let shop: DemoShop | undefined;
+  let request: Request;
   try {
-    if (argv[0] === '--demo') ({ options, shop } = await demoOptions(argv));
-    else options = parse(argv);
+    request = parse(process.argv.slice(2));
   } catch (error) {
     process.stderr.write(`${errorText(error)}\n`);
     return 2;
   }
+  const shop = request.demo ? await startDemoShop({ scenario: request.demo }) : undefined;
   try {
+    const base = shop
+      ? demoOptions(request, shop)
+      : { ...request.options, address: request.options.address! };
+    const builtIn = base.defaultWebsiteUrl ?? buildSettingsFromEnv(process.env).defaultWebsiteUrl;
+    const options: CheckSiteOptions = {
+      ...base,
+      fingerprints: base.fingerprints ?? keystoreFingerprints(process.env),
+      appLinkHosts: process.env.NORVELA_APP_LINK_HOSTS
+        ? appLinkHostsFromEnv(process.env, {
+            ...buildSettingsFromEnv(process.env),
+            defaultWebsiteUrl: builtIn,
+          })
+        : undefined,
+      log: request.json ? undefined : (line) => void process.stdout.write(`  app log: ${line}\n`),
+    };
     const report = await checkSite(options);
-    process.stdout.write(`${renderReport(report).join('\n')}\n`);
-    return reportPasses(report) ? 0 : 1;
+    const passes = reportPasses(report);
+    if (request.json) {
+      const json = JSON.stringify({ passes, ...report }, (_key, v: unknown) =>
+        typeof v === 'bigint' ? Number(v) : v,
+      );
+      process.stdout.write(`${json}\n`);
+    } else {
+      process.stdout.write(`${renderReport(report).join('\n')}\n`);
+    }
+    return passes ? 0 : 1;
   } finally {
     await shop?.close();
   }

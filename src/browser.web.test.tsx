@@ -33,6 +33,7 @@ const scope = globalThis as PreviewScope;
 const MARK = { 'IS-IN-APP-BROWSER': '1' };
 let calls: Call[];
 let permission: string;
+let canGoBack: boolean;
 
 function emit(name: string, payload: unknown) {
   act(() => scope.__norvelaEmit?.(name, payload));
@@ -65,10 +66,12 @@ function renderBrowser(initialUrl = 'https://shop.example/') {
 beforeEach(() => {
   calls = [];
   permission = 'denied';
+  canGoBack = false;
   scope.__norvelaHost = async (name, args) => {
     calls.push([name, args[0]]);
     if (name === 'launcher.canOpen') return true;
     if (name === 'permissions.status') return permission;
+    if (name === 'webview.canGoBack') return canGoBack;
     return undefined;
   };
   Config.websiteHosts = new Set(['shop.example']);
@@ -187,13 +190,13 @@ describe('the preview web view', () => {
     expect(callsNamed('launcher.open')).toEqual([]);
   });
 
-  it('a back press goes back through the page history, then shows the exit dialog', async () => {
+  it('a back press asks the host whether the history can go back, then shows the exit dialog', async () => {
     const { id } = renderBrowser();
-    emit('webview.state', { id, url: 'https://shop.example/p', canGoBack: true });
+    canGoBack = true;
     emit('back', undefined);
     await settle();
     expect(callsNamed('webview.goBack')).toEqual([{ id }]);
-    emit('webview.state', { id, url: 'https://shop.example/', canGoBack: false });
+    canGoBack = false;
     emit('back', undefined);
     await settle();
     expect(dialogUp('browser.exitDialog')).toBe(true);

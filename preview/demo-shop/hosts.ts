@@ -29,6 +29,12 @@ export const PRIMARY_DOCUMENT_PATH = '/norvela-domain-config.json';
 /** Path of the fallback document, shaped like a raw-file address of NorvelaDomainURL. */
 export const FALLBACK_DOCUMENT_PATH =
   '/norvela/NorvelaDomainURL/refs/heads/main/domain-config.json';
+/** Where each own host serves its app-link statements. */
+export const ASSET_LINKS_PATH = '/.well-known/assetlinks.json';
+/** The signing certificate that the demo shop's assetlinks.json names. */
+export const DEMO_FINGERPRINT = Array.from({ length: 32 }, (_, i) =>
+  ((i * 37 + 11) % 256).toString(16).toUpperCase().padStart(2, '0'),
+).join(':');
 /** Where the update package lies. */
 export const UPDATE_PACKAGE_PATH = '/downloads/norvela-1.1.0.apk';
 

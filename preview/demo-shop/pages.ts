@@ -145,3 +145,23 @@ export function headersPage(headers: Record<string, string>): string {
 export function notFoundPage(): string {
   return page('صفحه پیدا نشد', '<section><p>این صفحه وجود ندارد.</p></section>');
 }
+
+/** A page made for desktops, without a viewport tag: Android lays it out 980 pixels wide. */
+export function desktopPage(): string {
+  return `<!doctype html>
+<html lang="fa" dir="rtl"><head><meta charset="utf-8"><title>نسخهٔ رومیزی</title></head>
+<body><section id="shop.desktop" style="width: 960px">صفحه‌ای برای رایانهٔ رومیزی</section></body></html>
+`;
+}
+
+/**
+ * A heavy shop page: a script holds its parsing up for 400 ms, so that its load event comes late
+ * (as on a slow phone), with a link to a product.
+ */
+export function slowPage(at: AddressOf): string {
+  return page(
+    'صفحهٔ سنگین',
+    `<script>var until = Date.now() + 400; while (Date.now() < until) {}</script>
+<section id="shop.slow"><a id="link.own" href="${at(DEMO_HOSTS.shop, '/products/1')}">کفش ورزشی</a></section>`,
+  );
+}

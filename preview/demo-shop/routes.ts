@@ -1,5 +1,7 @@
 /** What the demo shop answers to each request: a pure function of the request and the scenario. */
 import {
+  ASSET_LINKS_PATH,
+  DEMO_FINGERPRINT,
   DEMO_HOSTS,
   FALLBACK_DOCUMENT_PATH,
   PRIMARY_DOCUMENT_PATH,
@@ -8,12 +10,14 @@ import {
 import {
   cartPage,
   checkoutPage,
+  desktopPage,
   framesPage,
   headersPage,
   homePage,
   notFoundPage,
   productPage,
   promoPage,
+  slowPage,
   type AddressOf,
 } from './pages';
 import type { Scenario } from './scenarios';
@@ -78,14 +82,35 @@ function backendAnswer(request: Request, context: RouteContext): Reply {
   return json(context.scenario.answer(context.at(DEMO_HOSTS.shop, UPDATE_PACKAGE_PATH)));
 }
 
+function assetLinks(scenario: Scenario): Reply {
+  if (scenario.assetLinks === 'missing') return html(notFoundPage(), 404);
+  const packageName = scenario.assetLinks === 'otherApp' ? 'com.example.other' : 'com.norvela.www';
+  return json([
+    {
+      relation: ['delegate_permission/common.handle_all_urls'],
+      target: {
+        namespace: 'android_app',
+        package_name: packageName,
+        sha256_cert_fingerprints: [DEMO_FINGERPRINT],
+      },
+    },
+  ]);
+}
+
 function shopRoute(request: Request, context: RouteContext): Reply {
   const path = request.path.split('?')[0];
-  const { at } = context;
+  const { at, scenario } = context;
   if (request.method === 'POST' && path === '/api/') return backendAnswer(request, context);
   if (request.method === 'POST' && path === '/cart') return html(cartPage(request.body));
+  if (path === ASSET_LINKS_PATH) return assetLinks(scenario);
+  if (path === '/' && scenario.startRedirectsAway) {
+    return { status: 302, headers: { location: at(DEMO_HOSTS.gateway, '/checkout') }, body: '' };
+  }
   if (path === '/' || path === '/m/') return html(homePage(at));
   if (path === '/headers') return html(headersPage(request.headers));
   if (path === '/frames') return html(framesPage(at));
+  if (path === '/desktop') return html(desktopPage());
+  if (path === '/slow') return html(slowPage(at));
   if (path === '/go/pay') {
     return { status: 302, headers: { location: at(DEMO_HOSTS.gateway, '/checkout') }, body: '' };
   }

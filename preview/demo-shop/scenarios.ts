@@ -14,6 +14,9 @@ export const SCENARIO_NAMES = [
   'empty-config',
   'primary-down',
   'documents-down',
+  'start-page-away',
+  'assetlinks-missing',
+  'assetlinks-wrong',
 ] as const;
 
 export type ScenarioName = (typeof SCENARIO_NAMES)[number];
@@ -30,6 +33,10 @@ export interface Scenario {
   backendUnreachable: boolean;
   /** The backend's answer to {"type":"config","dontcheckpermalinks":1}. */
   answer: (updateUrl: string) => Record<string, unknown>;
+  /** The start page redirects to the foreign payment gateway. */
+  startRedirectsAway?: boolean;
+  /** What /.well-known/assetlinks.json holds: the app's statement (default), nothing, another app's. */
+  assetLinks?: 'app' | 'missing' | 'otherApp';
 }
 
 /** The build number the app config gives the installed app. */
@@ -96,6 +103,24 @@ export const SCENARIOS: Record<ScenarioName, Scenario> = {
     primaryUp: false,
     fallbackUp: false,
     description: 'both domain documents fail, the built-in addresses are used',
+    answer: current,
+  },
+  'start-page-away': {
+    ...up,
+    startRedirectsAway: true,
+    description: 'the start page redirects to the foreign payment gateway',
+    answer: current,
+  },
+  'assetlinks-missing': {
+    ...up,
+    assetLinks: 'missing',
+    description: 'the own hosts serve no assetlinks.json (app links would not verify)',
+    answer: current,
+  },
+  'assetlinks-wrong': {
+    ...up,
+    assetLinks: 'otherApp',
+    description: "the own hosts' assetlinks.json names another app",
     answer: current,
   },
 };

@@ -35,7 +35,8 @@ export function notificationsHandlers(context: HostContext) {
       const at = typeof firstDeliveryAt === 'number' ? firstDeliveryAt : Number.NaN;
       state.weekly.push({ notification: record(notification), firstDeliveryAt: at });
       const when = Number.isFinite(at) ? new Date(at).toISOString() : String(firstDeliveryAt);
-      context.print(`weekly notification scheduled from ${when}: ${JSON.stringify(notification)}`);
+      const title = textOf(record(notification).title ?? '');
+      context.print(`weekly notification scheduled from ${when}: ${title}`);
     },
     'notifications.getInitialTap': () => {
       const payload = state.launchTap;

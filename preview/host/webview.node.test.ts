@@ -1,6 +1,7 @@
 import {
   contentTypeWithCharset,
   injectScripts,
+  layoutWidth,
   redirectDocument,
   reusableHeaders,
   withoutMark,
@@ -153,5 +154,17 @@ describe('a web view entry', () => {
       await expect(waiting.answer).resolves.toBe('cancel');
       expect(view.destroyed).toBe(true);
     });
+  });
+});
+
+describe('the width a document lays out at, as with the wide viewport and overview mode', () => {
+  it.each<[string, number | null]>([
+    ['<html><head><title>x</title>', 980],
+    ['<meta name="viewport" content="width=device-width, initial-scale=1">', null],
+    ["<meta content='initial-scale=1' name=viewport>", null],
+    ['<meta name="viewport" content="width=1200">', 1200],
+    ['<meta name="viewport" content="user-scalable=no">', 980],
+  ])('%s: %s', (html, width) => {
+    expect(layoutWidth(html)).toBe(width);
   });
 });

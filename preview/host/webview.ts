@@ -80,12 +80,21 @@ export function webviewHandlers(context: HostContext) {
       entry.expect({ url: entry.frame.url(), headers: 'asLoaded' });
       await entry.frame.evaluate(() => location.reload()).catch(() => undefined);
     },
+    'webview.canGoBack': async (args) => {
+      const entry = entryFor(args);
+      return (await frames!.history.stepBack(entry.id)) !== undefined;
+    },
     'webview.goBack': async (args) => {
       const entry = entryFor(args);
-      const back = await entry.frame.evaluate(previousDocument).catch(() => null);
-      // A step back within the same document makes no request; nothing is expected then.
+      const step = await frames!.history.stepBack(entry.id);
+      if (!step) return;
+      // A step back within the same document, or in a nested frame, makes no main-frame request;
+      // nothing is expected then.
+      const back = step.main
+        ? await entry.frame.evaluate(previousDocument).catch(() => null)
+        : null;
       if (back !== null) entry.expect({ url: back, headers: 'asLoaded' });
-      await entry.frame.evaluate(() => history.back()).catch(() => undefined);
+      await frames!.history.goTo(step.entryId);
     },
     'webview.answerNavigation': (args) => {
       const { requestId, answer } = payloadOf(args);

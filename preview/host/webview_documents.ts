@@ -64,3 +64,24 @@ export function reusableHeaders(headers: Readonly<Record<string, string>>): Reco
   const dropped = new Set(['content-length', 'content-encoding', 'transfer-encoding']);
   return Object.fromEntries(Object.entries(headers).filter(([name]) => !dropped.has(name)));
 }
+
+/** The width Android's web view lays a page out at without a viewport tag (wide viewport on). */
+export const WIDE_VIEWPORT_WIDTH = 980;
+
+/**
+ * The width a document lays out at in Android's web view, with the wide viewport and overview
+ * mode on: the viewport tag's width (null: the device's width, for width=device-width or a tag
+ * with an initial scale and no width), or 980 CSS pixels without a tag, scaled to fit the screen.
+ */
+export function layoutWidth(html: string): number | null {
+  const head = html.slice(0, 16_384);
+  const tag = /<meta\b[^>]*\bname\s*=\s*["']?viewport\b[^>]*>/i.exec(head)?.[0];
+  if (!tag) return WIDE_VIEWPORT_WIDTH;
+  const content = /\bcontent\s*=\s*("([^"]*)"|'([^']*)'|([^\s>]+))/i.exec(tag);
+  const text = (content?.[2] ?? content?.[3] ?? content?.[4] ?? '').toLowerCase();
+  const width = /(?:^|[,;\s])width\s*=\s*([\w.-]+)/.exec(text)?.[1];
+  if (width === undefined) return /initial-scale/.test(text) ? null : WIDE_VIEWPORT_WIDTH;
+  if (width === 'device-width') return null;
+  const pixels = Number.parseFloat(width);
+  return Number.isFinite(pixels) && pixels > 0 ? Math.min(Math.round(pixels), 10_000) : null;
+}

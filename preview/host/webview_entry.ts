@@ -35,8 +35,6 @@ export class WebViewEntry<Frame> {
   private nextRequestId = 1;
   private readonly waiting = new Map<number, (answer: string) => void>();
   private readonly loadedWith = new Map<string, Record<string, string>>();
-  /** The address the main frame shows. */
-  currentUrl = '';
   destroyed = false;
 
   constructor(

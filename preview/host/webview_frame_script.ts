@@ -7,7 +7,7 @@
  * - "external": a navigation to an address that is not a web page (tel:, mailto:, market:...),
  *   which Chromium never requests; it is stopped here and put to the policy by the host;
  * - "window": window.open and taps on links with a target of their own; no popup is opened;
- * - "loaded", "state": the document loaded; the frame's own history can go back or not.
+ * - "loaded": the document loaded.
  * The binding says nothing else and can reach none of the app's host calls.
  */
 
@@ -29,9 +29,6 @@ export function frameScript(secret: string): string {
     try { return new URL(String(url), document.baseURI).href; } catch (e) { return String(url); }
   }
   var nav = window.navigation;
-  function state() {
-    send('state', { url: location.href, canGoBack: !!(nav && nav.canGoBack) });
-  }
   if (nav && nav.addEventListener) {
     nav.addEventListener('navigate', function (event) {
       var url = event.destination && event.destination.url;
@@ -44,7 +41,6 @@ export function frameScript(secret: string): string {
         send('navigate', data);
       }
     });
-    nav.addEventListener('currententrychange', state);
   }
   var opened = window.open;
   window.open = function (url) {
@@ -65,7 +61,6 @@ export function frameScript(secret: string): string {
   }, false);
   window.addEventListener('load', function () {
     send('loaded', { url: location.href });
-    state();
   });
 })(${JSON.stringify(secret)}, ${JSON.stringify(FRAME_BINDING)});`;
 }

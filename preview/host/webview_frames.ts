@@ -18,12 +18,20 @@ import {
   contentTypeWithCharset,
   injectScripts,
   isHtml,
+  layoutWidth,
   redirectDocument,
   reusableHeaders,
   withoutMark,
 } from './webview_documents';
 import { WebViewEntry } from './webview_entry';
+import {
+  preflightFor,
+  preflightHeaders,
+  preflightRefusal,
+  preflightWarning,
+} from './webview_preflight';
 import { FRAME_BINDING, frameScript } from './webview_frame_script';
+import { WebViewHistory } from './webview_history';
 
 /** A web view frame's entry in the host. */
 export type Entry = WebViewEntry<Frame>;
@@ -32,6 +40,10 @@ export type Entry = WebViewEntry<Frame>;
 type WebViewEventName = Extract<HostEventName, `webview.${string}`>;
 
 const GESTURE_GRACE_MS = 40;
+/** How long a preflight's answer holds, as Chromium's own cache keeps one without a max-age. */
+const PREFLIGHT_CACHE_MS = 5000;
+
+type Refusal = ReturnType<typeof preflightRefusal>;
 
 function frameOf(request: Request): Frame | undefined {
   try {
@@ -45,13 +57,18 @@ function frameOf(request: Request): Frame | undefined {
 /** The web views of one preview page. */
 export class WebViewFrames {
   readonly entries = new Map<string, Entry>();
+  readonly history: WebViewHistory;
   private readonly secret = randomBytes(16).toString('hex');
+  private readonly preflights = new Map<string, { refusal: Refusal; until: number }>();
+  private readonly warned = new Set<string>();
   private ready: Promise<void> | undefined;
 
   constructor(
     private readonly page: Page,
     private readonly context: HostContext,
-  ) {}
+  ) {
+    this.history = new WebViewHistory(page);
+  }
 
   /** Installs the binding, the frame script and the routes, once. */
   setUp(): Promise<void> {
@@ -68,6 +85,18 @@ export class WebViewFrames {
     await page.addInitScript(frameScript(this.secret));
     await page.route('**/*', (route) => this.onRoute(route));
     page.context().on('page', (popup) => void this.onPopup(popup));
+    page.on('framenavigated', (frame) => {
+      // The app started again (a reload): the old page's web views are gone.
+      if (frame === page.mainFrame()) {
+        for (const entry of this.entries.values()) entry.destroy('cancel');
+        this.entries.clear();
+        this.history.forget();
+        return;
+      }
+      const entry = this.entryOf(frame);
+      if (entry)
+        void this.history.committed(entry.id, frame === entry.frame).catch(() => undefined);
+    });
   }
 
   /** The entry whose frame tree holds the frame. */
@@ -111,10 +140,6 @@ export class WebViewFrames {
       this.emit(entry, 'webview.progress', { progress: 100 });
       this.emit(entry, 'webview.loadStop', { url });
     }
-    if (kind === 'state' && url) {
-      entry.currentUrl = url;
-      this.emit(entry, 'webview.state', { url, canGoBack: data.canGoBack === true });
-    }
   }
 
   /** Puts a navigation to the page's policy; resolves with its answer. */
@@ -134,7 +159,12 @@ export class WebViewFrames {
   private async onRoute(route: Route): Promise<void> {
     const request = route.request();
     const frame = frameOf(request);
-    const entry = request.isNavigationRequest() ? this.entryOf(frame) : undefined;
+    if (!request.isNavigationRequest()) {
+      const type = request.resourceType();
+      const ours = frame && (type === 'xhr' || type === 'fetch') && this.entryOf(frame);
+      return ours ? this.passPreflight(route, request, frame) : route.fallback();
+    }
+    const entry = this.entryOf(frame);
     if (!entry || !frame) return route.fallback();
     try {
       await this.steer(route, request, entry, frame === entry.frame);
@@ -142,6 +172,52 @@ export class WebViewFrames {
       // A page that went away mid-answer leaves a route that can no longer be answered.
       this.context.print(`web view: ${shortened(request.url())}: ${errorLine(error)}`);
       await route.abort('failed').catch(() => undefined);
+    }
+  }
+
+  /**
+   * A cross-origin call of a web view's page that needs a preflight: the server is asked first,
+   * and a refusal fails the call as Chromium would (the automation tool would answer "allowed").
+   */
+  private async passPreflight(route: Route, request: Request, frame: Frame): Promise<void> {
+    const url = request.url();
+    const question = preflightFor(frame.url(), url, request.method(), request.headers());
+    if (!question) return route.fallback();
+    const key = `${question.origin} ${question.method} ${question.headers.join(',')} ${url}`;
+    const now = Date.now();
+    let known = this.preflights.get(key);
+    if (!known || known.until < now) {
+      known = { refusal: await this.askPreflight(url, question), until: now + PREFLIGHT_CACHE_MS };
+      this.preflights.set(key, known);
+    }
+    if (!known.refusal) return route.fallback();
+    const host = parseUrl(url)?.host ?? url;
+    const warning = preflightWarning(host, known.refusal);
+    if (!this.warned.has(warning)) {
+      this.warned.add(warning);
+      this.context.print(warning);
+    }
+    return route.abort('failed');
+  }
+
+  private async askPreflight(
+    url: string,
+    question: NonNullable<ReturnType<typeof preflightFor>>,
+  ): Promise<Refusal> {
+    const target = this.reachable(url);
+    try {
+      const answer = await this.page.context().request.fetch(target.url, {
+        method: 'OPTIONS',
+        headers: { ...preflightHeaders(question), ...target.headers },
+        maxRedirects: 0,
+        failOnStatusCode: false,
+        timeout: 10_000,
+      });
+      const refusal = preflightRefusal(question, answer.status(), answer.headers());
+      await answer.dispose();
+      return refusal;
+    } catch (error) {
+      return { reason: `the preflight failed: ${errorLine(error)}`, missingHeaders: [] };
     }
   }
 
@@ -223,12 +299,19 @@ export class WebViewFrames {
     }
     this.emit(entry, 'webview.progress', { progress: 50 });
     const kept = reusableHeaders(headers);
-    if (!isHtml(headers['content-type']) || entry.sources.length === 0) {
+    if (!isHtml(headers['content-type'])) {
       return route.fulfill({
         status: response.status(),
         headers: kept,
         body: await response.body(),
       });
+    }
+    const bytes = await response.body();
+    // The width the page lays out at on Android (a page without a viewport tag: 980, fitted);
+    // the tag is ASCII whatever the document's encoding.
+    this.emit(entry, 'webview.layout', { width: layoutWidth(bytes.toString('latin1')) });
+    if (entry.sources.length === 0) {
+      return route.fulfill({ status: response.status(), headers: kept, body: bytes });
     }
     const html = await response.text();
     return route.fulfill({

@@ -1,7 +1,9 @@
+import { spawnSync } from 'node:child_process';
 import * as http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import * as path from 'node:path';
 
-import { loopbackHostMap } from '../../preview/demo-shop/hosts';
+import { ASSET_LINKS_PATH, DEMO_FINGERPRINT, loopbackHostMap } from '../../preview/demo-shop/hosts';
 import type { ScenarioName } from '../../preview/demo-shop/scenarios';
 import { startDemoShop, type DemoShop } from '../../preview/demo-shop/server';
 import { installNodePlatform } from '@/platform/node';
@@ -64,7 +66,7 @@ describe('judging one domain document', () => {
 });
 
 describe('the whole check against the demo shop', () => {
-  const run = (scenario: ScenarioName) => {
+  const run = (scenario: ScenarioName, fingerprints = [DEMO_FINGERPRINT]) => {
     shop.setScenario(scenario);
     const settings = shop.settings();
     return checkSite({
@@ -72,14 +74,18 @@ describe('the whole check against the demo shop', () => {
       fallback: settings.domainConfigFallbackUrl,
       defaultWebsiteUrl: settings.defaultWebsiteUrl,
       hosts: loopbackHostMap(),
+      assetLinksUrl: (host) => shop.url(host, ASSET_LINKS_PATH),
+      fingerprints,
     });
   };
+  const problems = (report: Awaited<ReturnType<typeof run>>) =>
+    report.problems.map((p) => `${p.level}: ${p.text}`);
 
   it('current: the primary is accepted and the shop opens', async () => {
     const report = await run('current');
     expect(report.documents.map((d) => d.accepted)).toEqual([true]);
     expect(report.websiteHosts).toEqual(['shop.norvela.example', 'norvela-cdn.example']);
-    expect(renderReport(report).at(-1)).toBe(
+    expect(renderReport(report)).toContain(
       `The loading screen would open the shop at ${shop.url('shop.norvela.example', '/')} (installed build 1 >= configured build 1).`,
     );
   });
@@ -102,6 +108,37 @@ describe('the whole check against the demo shop', () => {
     expect(report.verdict.kind).toBe(kind);
   });
 
+  it.each<[ScenarioName, string]>([
+    ['update-not-found', 'error: the update package answers status 404'],
+    ['start-page-away', 'error: the start page ends on a foreign host (pay.gateway.example)'],
+    ['assetlinks-missing', 'error: assetlinks.json answers status 404'],
+    ['assetlinks-wrong', 'error: assetlinks.json names no app-link statement for com.norvela.www'],
+    [
+      'documents-down',
+      'warning: no domain document is accepted: the app uses its built-in address',
+    ],
+    ['backend-error', 'error: the loading screen would show its error dialog'],
+  ])('%s: one problem, "%s"', async (scenario, words) => {
+    const report = await run(scenario);
+    expect(problems(report)).toEqual([expect.stringContaining(words)]);
+    expect(renderReport(report).at(-1)).toMatch(/^Next step: /);
+  });
+
+  it('a current shop passes every check, and a foreign signing certificate does not', async () => {
+    expect(problems(await run('current'))).toEqual([]);
+    const other = '00:'.repeat(31) + '00';
+    expect(problems(await run('current', [other]))).toEqual([
+      `error: assetlinks.json does not name the signing certificate ${other}`,
+    ]);
+  });
+
+  it('reports no error for the placeholder website that the merchant did not give', async () => {
+    installNodePlatform({ log: () => undefined });
+    const report = await checkSite({ address: `${fixtureBase}/missing.json` });
+    expect(report.problems.map((p) => p.level)).toEqual(['warning']);
+    expect(report.sections).toEqual([]);
+  });
+
   it('a website address is checked as the built-in website, without documents', async () => {
     shop.setScenario('current');
     const report = await checkSite({
@@ -112,4 +149,49 @@ describe('the whole check against the demo shop', () => {
     expect(report.backendBaseUrl).toBe(shop.url('shop.norvela.example', '/api/'));
     expect(report.verdict.kind).toBe('open');
   });
+});
+
+describe('npm run check-site', () => {
+  const root = path.resolve(__dirname, '../..');
+  const checkSiteCli = (...args: string[]) =>
+    spawnSync(
+      process.execPath,
+      [path.join(root, 'node_modules/tsx/dist/cli.mjs'), 'scripts/check_site.ts', ...args],
+      { cwd: root, encoding: 'utf8', timeout: 60_000 },
+    );
+
+  it('takes --build and --website with --demo, and prints JSON for CI with exit 1 on an error', () => {
+    const result = checkSiteCli('--demo', 'update-not-found', '--build', '1', '--json');
+    expect(result.status).toBe(1);
+    const report = JSON.parse(result.stdout) as { passes: boolean; problems: { text: string }[] };
+    expect(report.passes).toBe(false);
+    expect(report.problems.map((p) => p.text)).toEqual([
+      expect.stringContaining('the update package answers status 404'),
+    ]);
+    const built = checkSiteCli(
+      '--demo',
+      'optional-update',
+      '--build',
+      '2',
+      '--website',
+      'http://www.shop.norvela.example/',
+    );
+    expect(built.stdout).toContain('The loading screen would open the shop');
+  }, 120_000);
+
+  it.each([
+    [['--host', 'shop.ir'], '--host needs NAME=IP'],
+    [['--fingerprint', 'AB:CD'], 'not a SHA-256 certificate fingerprint: AB:CD'],
+    [['--demo', 'sunny'], 'unknown scenario "sunny"'],
+  ])(
+    '%j: one line, exit 2',
+    (args, words) => {
+      const result = checkSiteCli(...args);
+      expect([result.status, result.stderr.trim().split('\n')]).toEqual([
+        2,
+        [expect.stringContaining(words)],
+      ]);
+    },
+    60_000,
+  );
 });

@@ -16,9 +16,24 @@ export function describeVerdict(verdict: LoadingVerdict): string {
   }
 }
 
-/** True when the app would get past the loading screen (into the shop or an update). */
+/** True when nothing found stops a release (warnings aside). */
 export function reportPasses(report: SiteReport): boolean {
-  return report.verdict.kind === 'open' || report.verdict.kind === 'update';
+  return !report.problems.some((problem) => problem.level === 'error');
+}
+
+/** Every problem, then the one next step: the first error's, else the first warning's. */
+function problemLines(report: SiteReport): string[] {
+  const errors = report.problems.filter((p) => p.level === 'error');
+  const warnings = report.problems.filter((p) => p.level === 'warning');
+  if (report.problems.length === 0) {
+    return ['No problems found.', 'Next step: build the release (NORVELA_RELEASE=1).'];
+  }
+  const count = (n: number, word: string) => `${n} ${word}${n === 1 ? '' : 's'}`;
+  return [
+    `Problems (${count(errors.length, 'error')}, ${count(warnings.length, 'warning')}):`,
+    ...[...errors, ...warnings].map((p) => `  ${p.level}: ${p.text}`),
+    `Next step: ${(errors[0] ?? warnings[0]).next}.`,
+  ];
 }
 
 export function renderReport(report: SiteReport): string[] {
@@ -55,5 +70,10 @@ export function renderReport(report: SiteReport): string[] {
     '',
     `The loading screen would ${describeVerdict(report.verdict)}.`,
   );
+  for (const section of report.sections) {
+    lines.push('', `${section.title}:`, ...section.lines.map((line) => `  ${line}`));
+    if (section.lines.length === 0 && section.problems.length === 0) lines.push('  fine');
+  }
+  lines.push('', ...problemLines(report));
   return lines;
 }

@@ -2,13 +2,22 @@
  * The merchant's preflight: runs the app's own start-up code in Node against a domain document
  * or a website address and reports what the app would do, step by step.
  */
-import { buildSettingsFromEnv } from '@/build_settings';
+import { buildSettingsFromEnv, defaultBuildSettings } from '@/build_settings';
 import { Config } from '@/classes/config';
 import { platform } from '@/platform';
 import { installNodePlatform } from '@/platform/node';
+import { parseUrl } from '@/platform/url';
 
 import { appVersion } from '../../app.config';
+import { androidPackage } from '../../plugins/app_config';
 import { judgeDocument, type DocumentVerdict } from './documents';
+import {
+  checkAssetLinks,
+  checkStartPage,
+  checkUpdatePackage,
+  type Problem,
+  type Section,
+} from './shipping';
 import { loadingVerdict, type LoadingVerdict } from './verdict';
 
 export interface CheckSiteOptions {
@@ -27,6 +36,12 @@ export interface CheckSiteOptions {
   hosts?: Record<string, string>;
   /** Receives the app's own debug-log lines (the backend client's failure lines). */
   log?: (line: string) => void;
+  /** The hosts whose links the app claims; the built-in website's host when absent. */
+  appLinkHosts?: string[];
+  /** Where a host's assetlinks.json is asked for; https://HOST/.well-known/... when absent. */
+  assetLinksUrl?: (host: string) => string;
+  /** SHA-256 fingerprints of the signing certificate that assetlinks.json must name. */
+  fingerprints?: string[];
 }
 
 export interface SiteReport {
@@ -39,6 +54,10 @@ export interface SiteReport {
   /** The backend's answer as the app received it (undefined when not a JSON object). */
   answer: Record<string, unknown> | undefined;
   verdict: LoadingVerdict;
+  /** The start page, the update package and the app links, as far as they were checked. */
+  sections: Section[];
+  /** Every problem found, in the order of the checks. */
+  problems: Problem[];
 }
 
 /** A loopback address on which nothing listens: stands for "no such document" in the settings. */
@@ -74,6 +93,50 @@ export async function checkSite(options: CheckSiteOptions): Promise<SiteReport> 
   );
   await Config.loadDomainFromRemote();
   const answer = await Config.loadRemoteConfig();
+  const verdict = loadingVerdict(
+    answer,
+    options.installedBuild ?? String(appVersion.code),
+    Config.websiteUrl,
+    Config.websiteUrl,
+  );
+  const builtIn = looksLikeDocument
+    ? (options.defaultWebsiteUrl ?? buildSettingsFromEnv(process.env).defaultWebsiteUrl)
+    : withSlash(options.address);
+  const problems: Problem[] = [];
+  const sections: Section[] = [];
+  const usedBuiltIn = looksLikeDocument && !documents.some((d) => d.accepted);
+  // The placeholder is what a build gets when the merchant named no website: nothing of it is
+  // the merchant's to fix, so it is not checked (and its failures are not reported).
+  const placeholder = usedBuiltIn && builtIn === defaultBuildSettings.defaultWebsiteUrl;
+  if (usedBuiltIn) {
+    problems.push({
+      level: 'warning',
+      text: `no domain document is accepted: the app uses its built-in address ${builtIn}`,
+      next: placeholder
+        ? 'name the built-in website with --website URL (NORVELA_DEFAULT_WEBSITE_URL in the build), or fix the documents'
+        : `serve a valid document at ${options.address}`,
+    });
+  }
+  if (!placeholder) {
+    if (verdict.kind === 'error') {
+      problems.push({
+        level: 'error',
+        text: `the loading screen would show its error dialog "${verdict.message}"${verdict.why ? `, since ${verdict.why}` : ''}`,
+        next: `make the backend at ${Config.backendBaseUrl} answer the configuration request`,
+      });
+    }
+    sections.push(await checkStartPage(Config.websiteUrl));
+    if (verdict.kind === 'update') sections.push(await checkUpdatePackage(verdict.location));
+    const builtInHost = parseUrl(builtIn)?.hostname;
+    const hosts = options.appLinkHosts ?? (builtInHost ? [builtInHost] : []);
+    for (const host of hosts) {
+      const address =
+        options.assetLinksUrl?.(host) ?? `https://${host}/.well-known/assetlinks.json`;
+      sections.push(
+        await checkAssetLinks(host, address, androidPackage, options.fingerprints ?? []),
+      );
+    }
+  }
   return {
     mode: looksLikeDocument ? 'document' : 'website',
     documents,
@@ -81,12 +144,9 @@ export async function checkSite(options: CheckSiteOptions): Promise<SiteReport> 
     backendBaseUrl: Config.backendBaseUrl,
     websiteHosts: [...Config.websiteHosts],
     answer,
-    verdict: loadingVerdict(
-      answer,
-      options.installedBuild ?? String(appVersion.code),
-      Config.websiteUrl,
-      Config.websiteUrl,
-    ),
+    verdict,
+    sections,
+    problems: [...problems, ...sections.flatMap((section) => section.problems)],
   };
 }
 

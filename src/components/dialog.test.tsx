@@ -1,6 +1,9 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Modal, StyleSheet, Text } from 'react-native';
 
+import { installPlatform } from '@/platform';
+import { createFakeApp } from '@/platform/app/testing';
+
 import { AppDialog } from './dialog';
 
 function showDialog(dismissible: boolean) {
@@ -33,7 +36,10 @@ describe('AppDialog', () => {
       const style = StyleSheet.flatten(screen.getByText(text).props.style);
       expect(style.fontFamily).toBe('YekanBakh');
     }
-    expect(StyleSheet.flatten(screen.getByText('متن').props.style).writingDirection).toBe('rtl');
+    // The body's direction is each paragraph's own (first strong letter), not forced to rtl.
+    expect(
+      StyleSheet.flatten(screen.getByText('متن').props.style).writingDirection,
+    ).toBeUndefined();
     const order = screen.getAllByRole('button').map((button) => button.props.testID);
     expect(order).toEqual(['d.first', 'd.second']);
   });
@@ -73,5 +79,30 @@ describe('AppDialog', () => {
       </AppDialog>,
     );
     expect(screen.queryByTestId('own')).toBeNull();
+  });
+
+  it.each([
+    ['closes one that may close', true, 1],
+    ['leaves one that must stay', false, 0],
+  ])('takes the back action before the screens: %s', (_, closable, closes) => {
+    const app = createFakeApp();
+    installPlatform({ app });
+    const screenBack = jest.fn(() => true);
+    app.onBackPress(screenBack);
+    const close = jest.fn();
+    const { rerender } = render(
+      <AppDialog visible dismissible={false} onRequestClose={closable ? close : undefined}>
+        متن
+      </AppDialog>,
+    );
+    expect(app.pressBack()).toBe(true);
+    expect([close.mock.calls.length, screenBack.mock.calls.length]).toEqual([closes, 0]);
+    rerender(
+      <AppDialog visible={false} dismissible={false}>
+        متن
+      </AppDialog>,
+    );
+    app.pressBack();
+    expect(screenBack).toHaveBeenCalledTimes(1);
   });
 });

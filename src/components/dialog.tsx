@@ -1,8 +1,9 @@
 /** The app's one modal dialog: right to left, in the Persian font, optionally closed by a tap outside. */
-import type { ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { appTextStyle } from '@/app/theme';
+import { platform } from '@/platform';
 
 import { RtlView } from './rtl';
 
@@ -30,8 +31,27 @@ export interface AppDialogProps {
 /** The modal dialog that every screen uses. */
 export function AppDialog(props: AppDialogProps) {
   const { visible, title, children, buttons = [], dismissible, onRequestClose, testID } = props;
+  // A text is set paragraph by paragraph, each in the direction of its first strong letter, so
+  // that an English text (a backend's failure description) keeps its own order in the right to
+  // left dialog; the text itself is not changed.
   const body =
-    typeof children === 'string' ? <Text style={styles.body}>{children}</Text> : children;
+    typeof children === 'string'
+      ? children.split('\n').map((paragraph, index) => (
+          <Text key={index} style={styles.body}>
+            {paragraph}
+          </Text>
+        ))
+      : children;
+  // While shown, the dialog takes the back action before any screen does: it closes when it has
+  // an onRequestClose, and otherwise stays; the screens below never see the press.
+  const requestClose = useRef(onRequestClose);
+  useLayoutEffect(() => {
+    requestClose.current = onRequestClose;
+  });
+  useEffect(() => {
+    if (!visible) return undefined;
+    return platform.app.onDialogBack(() => requestClose.current?.());
+  }, [visible]);
   return (
     <Modal
       visible={visible}
@@ -49,7 +69,11 @@ export function AppDialog(props: AppDialogProps) {
         {/* A press inside the card stops here instead of reaching the backdrop. */}
         <Pressable testID={testID} style={styles.card} onPress={() => undefined}>
           <RtlView testID={testID ? `${testID}.content` : undefined}>
-            {title !== undefined && <Text style={styles.title}>{title}</Text>}
+            {title !== undefined && (
+              <Text testID={testID ? `${testID}.title` : undefined} style={styles.title}>
+                {title}
+              </Text>
+            )}
             {body}
             {buttons.length > 0 && (
               <View style={styles.buttons}>
@@ -94,12 +118,12 @@ const styles = StyleSheet.create({
     writingDirection: 'rtl',
     marginBottom: 12,
   },
+  // No writing direction of its own: each paragraph takes its first strong letter's.
   body: {
     ...appTextStyle,
     fontSize: 16,
     color: '#000000',
     textAlign: 'right',
-    writingDirection: 'rtl',
   },
   buttons: { flexDirection: 'row', justifyContent: 'flex-start', marginTop: 16, gap: 8 },
   button: { paddingVertical: 8, paddingHorizontal: 12 },

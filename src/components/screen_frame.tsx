@@ -2,8 +2,8 @@
  * A screen's frame with its right-hand drawer in the preview (and any target without Android's
  * DrawerLayout): a small panel of its own, dragged in from a strip at the right-hand edge.
  */
-import { useEffect, useMemo, useState } from 'react';
-import { PanResponder, Pressable, StyleSheet, View } from 'react-native';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { Pressable, StyleSheet, View, type GestureResponderEvent } from 'react-native';
 
 import type { ScreenFrameProps } from './frame_key';
 
@@ -24,21 +24,30 @@ export function ScreenFrame({ frameKey, drawer, children, testID }: ScreenFrameP
     () => frameKey._attach({ open: () => show(true), close: () => show(false) }),
     [frameKey, show],
   );
-  const edge = useMemo(
-    () =>
-      PanResponder.create({
-        onStartShouldSetPanResponder: () => true,
-        onMoveShouldSetPanResponder: () => true,
-        onPanResponderMove: (_event, gesture) => {
-          if (gesture.dx < -OPEN_DISTANCE) show(true);
-        },
-      }),
-    [show],
-  );
+  // Where the finger went down on the edge. The distance is read from each move's own position:
+  // react-native-web's shared touch history (which PanResponder's running totals come from) gets
+  // out of step once a mouse press and touches have mixed, and no drag opened the drawer after.
+  const startX = useRef<number | undefined>(undefined);
+  const edge = useMemo(() => {
+    const forget = () => void (startX.current = undefined);
+    return {
+      onStartShouldSetResponder: () => true,
+      onMoveShouldSetResponder: () => true,
+      onResponderGrant: (event: GestureResponderEvent) => {
+        startX.current = event.nativeEvent.pageX;
+      },
+      onResponderMove: (event: GestureResponderEvent) => {
+        const start = startX.current;
+        if (start !== undefined && event.nativeEvent.pageX - start < -OPEN_DISTANCE) show(true);
+      },
+      onResponderRelease: forget,
+      onResponderTerminate: forget,
+    };
+  }, [show]);
   return (
     <View style={styles.fill} testID={testID}>
       {children}
-      <View style={styles.edge} testID="frame.drawerEdge" {...edge.panHandlers} />
+      <View style={styles.edge} testID="frame.drawerEdge" {...edge} />
       {open ? (
         <>
           <Pressable style={styles.scrim} testID="frame.drawerScrim" onPress={() => show(false)} />

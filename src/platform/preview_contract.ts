@@ -78,6 +78,8 @@ export interface HostCalls {
   'webview.create': HostCall<[payload: CreatePayload], void>;
   'webview.load': HostCall<[payload: LoadPayload], void>;
   'webview.reload': HostCall<[payload: WebViewId], void>;
+  /** Whether the view's history can go back now (also during a step back). */
+  'webview.canGoBack': HostCall<[payload: WebViewId], boolean>;
   'webview.goBack': HostCall<[payload: WebViewId], void>;
   'webview.answerNavigation': HostCall<[payload: AnswerPayload<NavigationAnswer>], void>;
   'webview.answerWindow': HostCall<[payload: AnswerPayload<WindowAnswer>], void>;
@@ -102,8 +104,11 @@ export interface HostEvents {
   'webview.loadStop': WebViewEvent<{ url: string }>;
   /** Also for a certificate that the host does not trust. */
   'webview.loadError': WebViewEvent<{ url: string; description: string }>;
-  /** After each history change of the main frame. */
-  'webview.state': WebViewEvent<{ url: string; canGoBack: boolean }>;
+  /**
+   * The width the main frame's document lays out at, as Android's wide viewport gives it (980 for
+   * a page without a viewport tag), drawn scaled to fit; null is the view's own width.
+   */
+  'webview.layout': WebViewEvent<{ width: number | null }>;
   /** The control's pull-to-refresh gesture. */
   'webview.pullDown': WebViewId;
   'webview.renderProcessGone': WebViewEvent<{ url?: string }>;
@@ -141,6 +146,7 @@ export const HOST_CALL_NAMES = Object.keys({
   'webview.create': true,
   'webview.load': true,
   'webview.reload': true,
+  'webview.canGoBack': true,
   'webview.goBack': true,
   'webview.answerNavigation': true,
   'webview.answerWindow': true,
@@ -159,7 +165,7 @@ export const HOST_EVENT_NAMES = Object.keys({
   'webview.progress': true,
   'webview.loadStop': true,
   'webview.loadError': true,
-  'webview.state': true,
+  'webview.layout': true,
   'webview.pullDown': true,
   'webview.renderProcessGone': true,
 } satisfies Record<HostEventName, true>) as HostEventName[];

@@ -23,8 +23,10 @@ export function PermissionCard({
       end={{ x: 1, y: 0 }}
       style={styles.card}
     >
-      <Pressable testID="settings.permission" onPress={onOpenSettings}>
-        <RtlView style={styles.row}>
+      {/* The switch sits beside the pressable part, not inside it: inside, a flip also reached
+          the row's press, and the system settings opened twice. */}
+      <RtlView style={styles.row}>
+        <Pressable testID="settings.permission" style={styles.pressable} onPress={onOpenSettings}>
           <View style={styles.iconBox}>
             <FontAwesome name="bell" size={20} color="#FFFFFF" />
           </View>
@@ -32,26 +34,27 @@ export function PermissionCard({
             <Text style={styles.title}>{SETTINGS_TEXTS.permissionTitle}</Text>
             <Text style={styles.subtitle}>{SETTINGS_TEXTS.permissionSubtitle}</Text>
           </View>
-          {granted === undefined ? (
-            <ActivityIndicator testID="settings.permission.pending" color="#FFFFFF" />
-          ) : (
-            <Switch
-              testID="settings.permission.switch"
-              style={styles.switch}
-              value={granted}
-              // The switch only shows the permission: flipping it sends the user to the settings.
-              onValueChange={onOpenSettings}
-            />
-          )}
-        </RtlView>
-      </Pressable>
+        </Pressable>
+        {granted === undefined ? (
+          <ActivityIndicator testID="settings.permission.pending" color="#FFFFFF" />
+        ) : (
+          <Switch
+            testID="settings.permission.switch"
+            style={styles.switch}
+            value={granted}
+            // The switch only shows the permission: flipping it sends the user to the settings.
+            onValueChange={onOpenSettings}
+          />
+        )}
+      </RtlView>
     </LinearGradient>
   );
 }
 
 const styles = StyleSheet.create({
   card: { borderRadius: 12, marginHorizontal: 16, marginVertical: 12, elevation: 4 },
-  row: { flexDirection: 'row', alignItems: 'center', padding: 12, gap: 12 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, gap: 12 },
+  pressable: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingVertical: 12, gap: 12 },
   iconBox: {
     backgroundColor: 'rgba(255,255,255,0.3)',
     borderRadius: 8,

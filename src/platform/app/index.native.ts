@@ -13,4 +13,6 @@ export const app = {
     const subscription = BackHandler.addEventListener('hardwareBackPress', handler);
     return () => subscription.remove();
   },
+  // A shown Modal takes the back key itself (its onRequestClose); nothing to listen to here.
+  onDialogBack: () => () => undefined,
 } satisfies AppRuntime;

@@ -1,8 +1,9 @@
 import type { AppRuntime } from './types';
 
-/** A runtime that counts exits and lets a test press back. */
+/** A runtime that counts exits and lets a test press back (a shown dialog gets it first). */
 export function createFakeApp(): AppRuntime & { exits: number; pressBack(): boolean } {
   const handlers: (() => boolean)[] = [];
+  const dialogs: (() => void)[] = [];
   const fake = {
     exits: 0,
     exit: () => void (fake.exits += 1),
@@ -11,7 +12,18 @@ export function createFakeApp(): AppRuntime & { exits: number; pressBack(): bool
       handlers.push(handler);
       return () => void handlers.splice(handlers.lastIndexOf(handler), 1);
     },
-    pressBack: () => [...handlers].reverse().some((handler) => handler()),
+    onDialogBack: (handler: () => void) => {
+      dialogs.push(handler);
+      return () => void dialogs.splice(dialogs.lastIndexOf(handler), 1);
+    },
+    pressBack: () => {
+      const dialog = dialogs.at(-1);
+      if (dialog) {
+        dialog();
+        return true;
+      }
+      return [...handlers].reverse().some((handler) => handler());
+    },
   };
   return fake;
 }

@@ -15,4 +15,12 @@ export interface AppRuntime {
    * function that stops listening. Android: BackHandler. Preview: the control's back press.
    */
   onBackPress(handler: () => boolean): () => void;
+  /**
+   * Gives a shown dialog the system back action before every `onBackPress` handler, the newest
+   * dialog first; the back action goes no further, whether the handler closes the dialog or (for
+   * one that must stay) does nothing. Returns the function that stops it. Android: nothing to do,
+   * the Modal's own window takes the back key and calls its onRequestClose. Preview: the control's
+   * back press goes to the newest dialog first.
+   */
+  onDialogBack(handler: () => void): () => void;
 }

@@ -11,6 +11,7 @@ import { fancyPrint } from '@/helper/helper';
 
 import { readNavigation } from './android_events';
 import { androidWebViewProps } from './android_props';
+import { BackHistory } from './back_history';
 import type { AppWebViewProps, WebViewController } from './types';
 
 /** The ref's operations, with the one the patch adds. */
@@ -26,7 +27,8 @@ let warnedNoHeaders = false;
 /** The embedded web view. */
 export function AppWebView(props: AppWebViewProps) {
   const ref = useRef<WebView>(null);
-  const canGoBack = useRef(false);
+  // Read when asked, so that a back press just after a step back waits for the step's report.
+  const [history] = useState(() => new BackHistory());
   const [atTop, setAtTop] = useState(true);
   // The first request, settings and scripts are taken once, when the view is made.
   const [made] = useState(() => ({
@@ -58,11 +60,14 @@ export function AppWebView(props: AppWebViewProps) {
         current.injectJavaScript(`location.assign(${JSON.stringify(url)});true;`);
       },
       reload: async () => view()?.reload(),
-      canGoBack: async () => canGoBack.current,
-      goBack: async () => view()?.goBack(),
+      canGoBack: () => history.ask(),
+      goBack: async () => {
+        history.steppedBack();
+        view()?.goBack();
+      },
     };
     latest.current.onCreated(controller);
-  }, []);
+  }, [history]);
 
   const pull = props.pullToRefresh;
   return (
@@ -97,9 +102,9 @@ export function AppWebView(props: AppWebViewProps) {
         onOpenWindow={(event) =>
           void latest.current.onOpenWindow({ url: event.nativeEvent.targetUrl })
         }
-        onNavigationStateChange={(state) => void (canGoBack.current = state.canGoBack)}
+        onNavigationStateChange={(state) => history.report(state.canGoBack)}
         onLoadProgress={(event) => {
-          canGoBack.current = event.nativeEvent.canGoBack;
+          history.report(event.nativeEvent.canGoBack);
           latest.current.onProgress(Math.round(event.nativeEvent.progress * 100));
         }}
         onLoad={(event) => latest.current.onLoadStop(event.nativeEvent.url)}

@@ -27,6 +27,9 @@ function ours<Event extends WebViewId>(payload: Event, id: string): Event | unde
 /** The embedded web view. */
 export function AppWebView(props: AppWebViewProps) {
   const [id] = useState(() => `norvela-webview-${(nextId += 1)}`);
+  // The page's layout width over the view's: a page laid out wider than the phone is drawn
+  // scaled down to fit, as Android's overview mode shows it.
+  const [scale, setScale] = useState(1);
   // The handlers read the newest props; the view itself is made once.
   const latest = useRef(props);
   useLayoutEffect(() => {
@@ -34,7 +37,6 @@ export function AppWebView(props: AppWebViewProps) {
   });
 
   useEffect(() => {
-    let canGoBack = false;
     const first = latest.current;
     const stops = [
       onHostEvent('webview.navigation', (payload) => {
@@ -75,9 +77,14 @@ export function AppWebView(props: AppWebViewProps) {
         const event = ours(payload, id);
         if (event) latest.current.onLoadError(event.url, event.description);
       }),
-      onHostEvent('webview.state', (payload) => {
+      onHostEvent('webview.layout', (payload) => {
         const event = ours(payload, id);
-        if (event) canGoBack = event.canGoBack === true;
+        if (!event) return;
+        // The frame's box (its parent), found as the host finds the frame: by its name.
+        const frame = document.querySelector(`iframe[data-norvela-webview="${id}"]`);
+        const viewWidth = frame?.parentElement?.clientWidth ?? 0;
+        const width = typeof event.width === 'number' && event.width > 0 ? event.width : null;
+        setScale(width && viewWidth > 0 ? viewWidth / width : 1);
       }),
       onHostEvent('webview.pullDown', (payload) => {
         if (ours(payload, id)) latest.current.pullToRefresh.onRefresh();
@@ -90,7 +97,9 @@ export function AppWebView(props: AppWebViewProps) {
     const controller: WebViewController = {
       loadRequest: ({ url, headers }) => hostCall('webview.load', { id, url, headers }),
       reload: () => hostCall('webview.reload', { id }),
-      canGoBack: async () => canGoBack,
+      // Asked at the moment of the question: a value kept from the last load would still say
+      // "yes" just after a step back.
+      canGoBack: () => hostCall('webview.canGoBack', { id }),
       goBack: () => hostCall('webview.goBack', { id }),
     };
     quietly(
@@ -118,16 +127,30 @@ export function AppWebView(props: AppWebViewProps) {
           style: { height: 3, backgroundColor: props.pullToRefresh.color },
         })
       : null,
-    createElement('iframe', {
-      name: id,
-      title: 'web view',
-      'data-testid': props.testID,
-      'data-norvela-webview': id,
-      allow: '',
-      // Everything a shop page needs, but never steering the app's own page (no top navigation).
-      sandbox:
-        'allow-scripts allow-same-origin allow-forms allow-popups allow-modals allow-downloads',
-      style: { border: 0, flex: 1, width: '100%', backgroundColor: '#FFFFFF' },
-    }),
+    createElement(
+      'div',
+      { style: { flex: 1, position: 'relative', overflow: 'hidden' } },
+      createElement('iframe', {
+        name: id,
+        title: 'web view',
+        'data-testid': props.testID,
+        'data-norvela-webview': id,
+        allow: '',
+        // Everything a shop page needs, but never steering the app's own page (no top navigation).
+        sandbox:
+          'allow-scripts allow-same-origin allow-forms allow-popups allow-modals allow-downloads',
+        style: {
+          border: 0,
+          position: 'absolute',
+          top: 0,
+          left: 0,
+          width: `${100 / scale}%`,
+          height: `${100 / scale}%`,
+          transform: scale === 1 ? undefined : `scale(${scale})`,
+          transformOrigin: '0 0',
+          backgroundColor: '#FFFFFF',
+        },
+      }),
+    ),
   );
 }

@@ -51,8 +51,9 @@ export interface WebViewController {
   /** Reloads the current page. Android: the ref's reload. Preview: host call "webview.reload". */
   reload(): Promise<void>;
   /**
-   * Whether the page history can go back. Android: tracked from the web view's navigation and
-   * progress events (the ref has no such query). Preview: from "webview.state" events.
+   * Whether the page history can go back (nested frames' entries count). Android: tracked from the
+   * web view's navigation and progress events (the ref has no such query); just after a step back
+   * it waits for the step's report. Preview: host call "webview.canGoBack", read at the moment.
    */
   canGoBack(): Promise<boolean>;
   /** Goes one page back. Android: the ref's goBack. Preview: host call "webview.goBack". */

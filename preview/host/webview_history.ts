@@ -1,0 +1,71 @@
+/**
+ * The page history of each web view, as Android's web view keeps it: every navigation of the
+ * view's frames that makes a history entry counts, nested frames' included, and can-go-back is
+ * read when it is asked (during a step back it already answers for the entry being gone to).
+ *
+ * Chromium keeps one joint session history per tab, for the app's page and all its frames; the
+ * host notes which web view's frame made each entry, and a web view's history is its own entries
+ * in that list. Its previous entry is gone to directly, so that entries of another web view in
+ * between (a browser screen below the top one) are passed over.
+ */
+import type { CDPSession, Page } from 'playwright-core';
+
+interface HistoryEntry {
+  id: number;
+  url: string;
+}
+
+interface NavigationHistory {
+  currentIndex: number;
+  entries: HistoryEntry[];
+}
+
+/** Who made an entry: the web view, and whether it was that view's main frame. */
+interface Owner {
+  view: string;
+  main: boolean;
+}
+
+export class WebViewHistory {
+  private session: Promise<CDPSession> | undefined;
+  private readonly owners = new Map<number, Owner>();
+
+  constructor(private readonly page: Page) {}
+
+  private async history(): Promise<NavigationHistory> {
+    this.session ??= this.page.context().newCDPSession(this.page);
+    return (await this.session).send('Page.getNavigationHistory');
+  }
+
+  /** A frame of the web view committed a navigation: the entry now current is the view's. */
+  async committed(view: string, main: boolean): Promise<void> {
+    const { currentIndex, entries } = await this.history();
+    const current = entries[currentIndex];
+    if (current) this.owners.set(current.id, { view, main });
+  }
+
+  /**
+   * The step back, if the view's history has one: the entry to go to, and whether the step changes
+   * the view's main frame (the current entry came from it, or nobody knows where it came from).
+   */
+  async stepBack(view: string): Promise<{ entryId: number; main: boolean } | undefined> {
+    const { currentIndex, entries } = await this.history();
+    for (let index = currentIndex - 1; index >= 0; index -= 1) {
+      if (this.owners.get(entries[index].id)?.view !== view) continue;
+      const current = this.owners.get(entries[currentIndex]?.id ?? -1);
+      return { entryId: entries[index].id, main: current?.main ?? true };
+    }
+    return undefined;
+  }
+
+  /** The app's page loaded again: no entry so far is any web view's any more. */
+  forget(): void {
+    this.owners.clear();
+  }
+
+  /** Goes to an entry that `stepBack` named. */
+  async goTo(entryId: number): Promise<void> {
+    this.session ??= this.page.context().newCDPSession(this.page);
+    await (await this.session).send('Page.navigateToHistoryEntry', { entryId });
+  }
+}

@@ -1,0 +1,80 @@
+/**
+ * Live reload for `npm start`: a change under src/ or assets/ makes the web build again and starts
+ * the app again in place, one build at a time (changes during a build lead to one more build).
+ */
+import { watch, type FSWatcher } from 'node:fs';
+import * as path from 'node:path';
+
+import { errorText } from '@/helper/values';
+
+/** The folders whose files go into the web build. */
+export const WATCHED_DIRS = ['src', 'assets'];
+
+/** How long the watcher waits for more changes (an editor writes a file in several steps). */
+const SETTLE_MS = 150;
+
+/** What a rebuild gives: how long it took, and whether the build changed at all. */
+export type Rebuild = () => Promise<{ ms: number; changed: boolean }>;
+
+/** The one line of a failed build's output that says what is wrong, colours taken off. */
+export function buildErrorLine(output: string, root: string): string {
+  const lines = output
+    .replace(/\u001b\[\d+(;\d+)*m/g, '')
+    .split('\n')
+    .map((line) => line.trim());
+  const error = lines.find((line) => /^\w*Error: /.test(line) && !/^Error: expo export/.test(line));
+  const line = error ?? lines.filter(Boolean).at(-1) ?? 'no output';
+  return line
+    .replace(/^(\w*Error): \1: /, '$1: ')
+    .split(`${root}${path.sep}`)
+    .join('');
+}
+
+/** Whether a changed file can change the web build (tests are not part of it). */
+export function feedsTheBuild(file: string): boolean {
+  return !/\.test\.tsx?$/.test(file) && !file.split(path.sep).some((part) => part.startsWith('.'));
+}
+
+/** Watches the sources under `root`; returns the function that stops watching. */
+export function watchSources(root: string, rebuild: Rebuild, say: (line: string) => void) {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let running = false;
+  let again = false;
+  const run = async () => {
+    if (running) {
+      again = true;
+      return;
+    }
+    running = true;
+    say('a source changed: rebuilding the web bundle...');
+    try {
+      const { ms, changed } = await rebuild();
+      say(
+        changed
+          ? `rebuilt in ${(ms / 1000).toFixed(1)} s; the app started again`
+          : 'the build is the same as before; nothing to reload',
+      );
+    } catch (error) {
+      say(
+        `the build failed; the app keeps running the last good build: ${buildErrorLine(errorText(error), root)}`,
+      );
+    } finally {
+      running = false;
+    }
+    if (again) {
+      again = false;
+      void run();
+    }
+  };
+  const watchers: FSWatcher[] = WATCHED_DIRS.map((dir) =>
+    watch(path.join(root, dir), { recursive: true }, (_event, file) => {
+      if (file && !feedsTheBuild(String(file))) return;
+      clearTimeout(timer);
+      timer = setTimeout(() => void run(), SETTLE_MS);
+    }),
+  );
+  return () => {
+    clearTimeout(timer);
+    for (const watcher of watchers) watcher.close();
+  };
+}

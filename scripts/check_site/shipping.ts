@@ -1,0 +1,218 @@
+/**
+ * What breaks shipping beyond the documents and the backend's answer: the website's start page,
+ * the offered update package, and each app-link host's assetlinks.json. Each check fetches with
+ * the app's own Node transport (its trust, the host map) and gives its findings as lines and
+ * problems.
+ */
+import { _isOwnWebsiteUrl } from '@/browser/own_site';
+import { errorText, isJsonObject, shortened } from '@/helper/values';
+import { platform } from '@/platform';
+import type { HttpRawResponse } from '@/platform/http/types';
+import { parseUrl } from '@/platform/url';
+
+import { normalizeFingerprint } from '../assetlinks';
+
+/** Something that stops (error) or may hurt (warning) a release, and what to do about it. */
+export interface Problem {
+  level: 'error' | 'warning';
+  text: string;
+  next: string;
+}
+
+/** One check's findings. */
+export interface Section {
+  title: string;
+  lines: string[];
+  problems: Problem[];
+}
+
+const LIMITS = { connectTimeoutMs: 10_000, receiveTimeoutMs: 30_000 };
+const MAX_REDIRECTS = 10;
+
+type Fetched =
+  | { ok: true; hops: string[]; response: HttpRawResponse }
+  | { ok: false; hops: string[]; reason: string };
+
+/** GETs an address and follows its redirects (as the web view and the download do). */
+async function fetchFollowing(address: string): Promise<Fetched> {
+  const hops = [address];
+  for (;;) {
+    const result = await platform.http.send({
+      method: 'GET',
+      url: hops.at(-1)!,
+      headers: {},
+      ...LIMITS,
+    });
+    if (!result.ok) {
+      const { error } = result;
+      const reason = error.tlsHandshake
+        ? `the TLS handshake failed (is the certificate trusted?): ${error.cause}`
+        : `${error.kind}: ${error.cause}`;
+      return { ok: false, hops, reason };
+    }
+    const { status, headers } = result.response;
+    if (status < 300 || status >= 400 || !headers.location) return { ...result, hops };
+    if (hops.length > MAX_REDIRECTS) {
+      return { ok: false, hops, reason: `more than ${MAX_REDIRECTS} redirects` };
+    }
+    hops.push(parseUrl(headers.location, hops.at(-1))?.href ?? headers.location);
+  }
+}
+
+const error = (text: string, next: string): Problem => ({ level: 'error', text, next });
+const warning = (text: string, next: string): Problem => ({ level: 'warning', text, next });
+
+/** The start page: it answers, it is HTML, and it ends on one of the shop's own hosts. */
+export async function checkStartPage(websiteUrl: string): Promise<Section> {
+  const section: Section = { title: `Start page ${websiteUrl}`, lines: [], problems: [] };
+  const fetched = await fetchFollowing(websiteUrl);
+  if (fetched.hops.length > 1) section.lines.push(`redirects: ${fetched.hops.join(' -> ')}`);
+  if (!fetched.ok) {
+    section.problems.push(
+      error(`the start page cannot be fetched: ${fetched.reason}`, 'make the website answer'),
+    );
+    return section;
+  }
+  const { status, headers } = fetched.response;
+  const final = fetched.hops.at(-1)!;
+  section.lines.push(`status ${status}, ${headers['content-type'] ?? 'no content type'}`);
+  if (status < 200 || status >= 300) {
+    section.problems.push(
+      error(`the start page answers status ${status}`, `make ${final} answer 200`),
+    );
+  } else if (!/^\s*text\/html\b/i.test(headers['content-type'] ?? '')) {
+    section.problems.push(
+      error(
+        `the start page is not HTML (${headers['content-type'] ?? 'no content type'})`,
+        `serve ${final} as text/html`,
+      ),
+    );
+  }
+  if (_isOwnWebsiteUrl(final)) {
+    section.lines.push(`ends on an own host: ${parseUrl(final)?.hostname}`);
+  } else {
+    section.problems.push(
+      error(
+        `the start page ends on a foreign host (${parseUrl(final)?.hostname ?? final}): the app shows it inside, and every link tapped there leaves the app`,
+        'let the start address stay on the shop, or add that host to "websiteHosts"',
+      ),
+    );
+  }
+  return section;
+}
+
+/** The update package that the backend offers: it answers, as a package, and is not empty. */
+export async function checkUpdatePackage(location: string): Promise<Section> {
+  const section: Section = { title: `Update package ${location}`, lines: [], problems: [] };
+  const fetched = await fetchFollowing(location);
+  if (!fetched.ok) {
+    section.problems.push(
+      error(`the update package cannot be fetched: ${fetched.reason}`, 'make the location answer'),
+    );
+    return section;
+  }
+  const { status, headers, bodyText } = fetched.response;
+  const type = headers['content-type'] ?? 'no content type';
+  const size = Number(headers['content-length'] ?? Buffer.byteLength(bodyText));
+  section.lines.push(`status ${status}, ${type}, ${size} bytes`);
+  if (status < 200 || status >= 300) {
+    section.problems.push(
+      error(
+        `the update package answers status ${status}: the app's download fails and it opens the location in the browser`,
+        'put the package at "androidUpdateLocation", or fix that address',
+      ),
+    );
+    return section;
+  }
+  if (size === 0) {
+    section.problems.push(error('the update package is empty', 'upload the built package again'));
+  }
+  if (!/^application\/(vnd\.android\.package-archive|octet-stream)\b/i.test(type)) {
+    section.problems.push(
+      warning(
+        `the update package is served as ${type}`,
+        'serve it as application/vnd.android.package-archive',
+      ),
+    );
+  }
+  return section;
+}
+
+/** Whether an assetlinks.json statement lets the package open the host's links. */
+function namesPackage(
+  statement: unknown,
+  packageName: string,
+): statement is {
+  target: { sha256_cert_fingerprints?: unknown };
+} {
+  if (!isJsonObject(statement) || !isJsonObject(statement.target)) return false;
+  const relation = Array.isArray(statement.relation) ? statement.relation : [];
+  return (
+    relation.includes('delegate_permission/common.handle_all_urls') &&
+    statement.target.namespace === 'android_app' &&
+    statement.target.package_name === packageName
+  );
+}
+
+/**
+ * One app-link host's /.well-known/assetlinks.json: present, JSON, naming the package and, when
+ * fingerprints are given, one of them.
+ */
+export async function checkAssetLinks(
+  host: string,
+  address: string,
+  packageName: string,
+  fingerprints: readonly string[],
+): Promise<Section> {
+  const section: Section = { title: `App links of ${host}: ${address}`, lines: [], problems: [] };
+  const fix = `serve the output of npm run assetlinks at ${address}`;
+  const fetched = await fetchFollowing(address);
+  if (!fetched.ok) {
+    section.problems.push(error(`assetlinks.json cannot be fetched: ${fetched.reason}`, fix));
+    return section;
+  }
+  const { status, bodyText } = fetched.response;
+  if (fetched.hops.length > 1) {
+    section.problems.push(
+      error('assetlinks.json is behind a redirect, which Android does not follow', fix),
+    );
+  }
+  if (status !== 200) {
+    section.problems.push(error(`assetlinks.json answers status ${status}`, fix));
+    return section;
+  }
+  let statements: unknown;
+  try {
+    statements = JSON.parse(bodyText);
+  } catch (cause) {
+    section.problems.push(error(`assetlinks.json is not JSON (${errorText(cause)})`, fix));
+    return section;
+  }
+  const ours = (Array.isArray(statements) ? statements : []).filter((s) =>
+    namesPackage(s, packageName),
+  );
+  if (ours.length === 0) {
+    section.problems.push(
+      error(
+        `assetlinks.json names no app-link statement for ${packageName} (${shortened(bodyText, 120)})`,
+        fix,
+      ),
+    );
+    return section;
+  }
+  const listed = ours.flatMap((s) =>
+    Array.isArray(s.target.sha256_cert_fingerprints) ? s.target.sha256_cert_fingerprints : [],
+  );
+  const named = listed.map((f) => normalizeFingerprint(String(f))).filter(Boolean);
+  section.lines.push(`names ${packageName}, signed with ${named.join(', ') || 'no fingerprint'}`);
+  if (fingerprints.length === 0) {
+    section.lines.push(
+      'signing certificate not checked: give --fingerprint SHA256 (or the keystore variables)',
+    );
+  } else if (!fingerprints.some((f) => named.includes(f))) {
+    section.problems.push(
+      error(`assetlinks.json does not name the signing certificate ${fingerprints[0]}`, fix),
+    );
+  }
+  return section;
+}
