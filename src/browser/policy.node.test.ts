@@ -202,7 +202,7 @@ describe('reading the address', () => {
   };
 
   it('parses each address once per decision', () => {
-    const parse = jest.spyOn(url, 'parseUrl');
+    const parse = jest.spyOn(url, 'parseOrigin');
     nav('https://shop.example/p/1', { hasGesture: true });
     expect(parse).toHaveBeenCalledTimes(1);
     decideNewWindow({ url: 'https://shop.example/new' });
@@ -232,7 +232,7 @@ describe('reading the address', () => {
     ['a window request', (address: string) => decideNewWindow({ url: address })],
   ])('decides %s on an address of 64 KiB and refuses a longer one unread', (_, decide) => {
     expect(decide(longAddress(MAX_ADDRESS_LENGTH))).toMatchObject({ kind: 'loadMarked' });
-    const parse = jest.spyOn(url, 'parseUrl');
+    const parse = jest.spyOn(url, 'parseOrigin');
     for (const length of [MAX_ADDRESS_LENGTH + 1, 2 * 1024 * 1024]) {
       expect(decide(longAddress(length))).toEqual({
         kind: 'refuse',

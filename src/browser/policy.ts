@@ -1,13 +1,13 @@
 /**
  * The browser's navigation and new-window policies as pure decisions. The web view waits for its
  * answer on the UI thread, so the answer is given at once and the follow-up (a marked load, a
- * hand-over to another app) runs after it. Each decision reads its address once: one parse, and
- * nothing else whose cost grows with the address; an address beyond `MAX_ADDRESS_LENGTH` is
- * refused without being read at all.
+ * hand-over to another app) runs after it. Each decision reads its address once, and only the
+ * start that holds its scheme and host (`parseOrigin`), so that a long path or query costs
+ * nothing; an address beyond `MAX_ADDRESS_LENGTH` is refused without being read at all.
  */
 import { shortened } from '@/helper/values';
 import type { NavigationAction, WindowAction } from '@/platform/webview/types';
-import { isWebScheme, parseUrl, type ParsedUrl } from '@/platform/url';
+import { isWebScheme, parseOrigin, type AddressOrigin } from '@/platform/url';
 
 import { _isOwnWebsiteHost, carriesMark, withMarkingHeader } from './own_site';
 
@@ -32,7 +32,7 @@ export type Decision =
  * The parsed address, or the refusal that says why there is none; `request` names the request
  * in the console line ("navigation to").
  */
-function readAddress(url: string, request: string): ParsedUrl | Decision {
+function readAddress(url: string, request: string): AddressOrigin | Decision {
   if (url.length > MAX_ADDRESS_LENGTH) {
     return {
       kind: 'refuse',
@@ -40,7 +40,7 @@ function readAddress(url: string, request: string): ParsedUrl | Decision {
     };
   }
   return (
-    parseUrl(url) ?? {
+    parseOrigin(url) ?? {
       kind: 'refuse',
       reason: `${request} an unreadable address: ${shortened(url)}`,
     }

@@ -8,6 +8,7 @@
 import { URL as MinimumUrl } from 'whatwg-url-minimum';
 
 import { domainToAscii, endsWell } from './domain';
+import { originPart } from './origin_part';
 
 /** A parsed absolute address. */
 export type ParsedUrl = MinimumUrl;
@@ -29,6 +30,18 @@ export function parseUrl(text: string, base?: string): ParsedUrl | null {
   if (ascii !== host) url.hostname = ascii;
   const accepted = ascii === host || url.hostname !== host;
   return accepted && endsWell(url.hostname) ? url : null;
+}
+
+/** What an address's start decides: its scheme, host and port. */
+export type AddressOrigin = Pick<ParsedUrl, 'protocol' | 'host' | 'hostname' | 'port'>;
+
+/**
+ * The scheme, host and port of an absolute address, or null when it does not parse: the same as
+ * `parseUrl` gives, read from the address's start alone (`originPart`), so that the cost does not
+ * grow with its path, query and fragment. A decision reads these and nothing else.
+ */
+export function parseOrigin(text: string): AddressOrigin | null {
+  return parseUrl(originPart(text));
 }
 
 /** The host name of an absolute address, in lower case and without its port; null when it has none. */
