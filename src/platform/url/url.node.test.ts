@@ -2,14 +2,16 @@
  * The parser against the URL Standard's shared test vectors (test/wpt-url/), on what the app
  * reads of an address: whether it parses, its scheme, its host and its port. Then Persian and
  * other Arabic-script host names against the full parser (whatwg-url with UTS #46's tables),
- * which reads hosts as Chromium does.
+ * which reads hosts as Chromium does; and the decisions' reading of an address's start alone
+ * against the whole parse.
  */
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { URL as FullUrl } from 'whatwg-url';
 
-import { hostOf, parseUrl, type ParsedUrl } from '.';
+import { hostOf, parseOrigin, parseUrl, type ParsedUrl } from '.';
+import { originPart } from './origin_part';
 
 interface ParserCase {
   input: string;
@@ -33,7 +35,7 @@ function vectors<T>(file: string): T[] {
 }
 
 /** What the app reads of a parsed address. */
-function readOf(url: ParsedUrl | null) {
+function readOf(url: Pick<ParsedUrl, 'protocol' | 'host' | 'hostname' | 'port'> | null) {
   if (url === null) return 'failure';
   const { protocol, host, hostname, port } = url;
   return { protocol, host, hostname, port };
@@ -131,5 +133,68 @@ describe('Persian host names', () => {
     }
     expect(misread).toEqual([]);
     expect(agreed).toBeGreaterThan(3000);
+  });
+});
+
+describe('parseOrigin: the scheme, host and port from the address start alone', () => {
+  it.each([
+    ['https://shop.ir/p/1?q=2#f', 'https://shop.ir/'],
+    ['https://user:pw@shop.ir:8443?q=/x', 'https://user:pw@shop.ir:8443?'],
+    ['HTTP:\\\\shop.ir\\x/y', 'HTTP:\\\\shop.ir\\'],
+    ['http:/\t/shop.ir/x', 'http:/\t/shop.ir/'],
+    ['https://shop.ir', 'https://shop.ir'],
+    ['foo://host:1/x?y', 'foo://host:1/'],
+    ['foo:/\t/host/x', 'foo:/\t/host/'],
+    ['mailto:a@shop.ir?subject=x', 'mailto:'],
+    ['intent://scan/#Intent;end', 'intent://scan/'],
+    [' https://shop.ir/x', ' https://shop.ir/x'],
+    ['ht\ttp://shop.ir/x', 'ht\ttp://shop.ir/x'],
+    ['file:///etc/x', 'file:///etc/x'],
+  ])('reads %j up to %j', (address, start) => {
+    expect(originPart(address)).toBe(start);
+  });
+
+  const same = (address: string) =>
+    JSON.stringify(readOf(parseOrigin(address))) === JSON.stringify(readOf(parseUrl(address)));
+
+  it('reads every parser test vector as the whole parse does', () => {
+    const inputs = vectors<ParserCase>('urltestdata.json').map((c) => c.input);
+    expect(inputs.filter((input) => !same(input))).toEqual([]);
+  });
+
+  it('reads addresses made of the pieces that trip parsers as the whole parse does', () => {
+    // A seeded generator: a failure names an address that can be made again.
+    let state = 1;
+    const next = () => (state = (state * 1103515245 + 12345) % 2 ** 31);
+    const pick = <T>(list: readonly T[]) => list[next() % list.length];
+    const schemes = [
+      'http:',
+      'HTTPS:',
+      'ws:',
+      'ftp:',
+      'file:',
+      'mailto:',
+      'foo:',
+      'tel:',
+      'Ht+tp:',
+    ];
+    const pieces = [
+      ...['', ' ', '\t', '\n', '/', '//', '\\', '\\\\', '/\t/', ':', '@', 'pa:ss@', '?', '#'],
+      ...['exa mple', 'shop.ir', 'SHOP.ir', 'xn--a', 'فروشگاه', '%41', '%zz', '%', '\u0000'],
+      ...['[::1]', '[::1', '1.2.3.4', '1.2.3.08', '0x7f.1', ':80', ':99999', ':8a', '/p', '.'],
+    ];
+    const addresses = Array.from({ length: 40_000 }, () => {
+      let address = next() % 5 === 0 ? '' : pick(schemes);
+      for (let i = next() % 8; i >= 0; i -= 1) address += pick(pieces);
+      return address;
+    });
+    expect(addresses.filter((address) => !same(address))).toEqual([]);
+    // The cut was made for many of them, and many parse: the comparison is not empty.
+    expect(addresses.filter((address) => originPart(address) !== address).length).toBeGreaterThan(
+      10_000,
+    );
+    expect(addresses.filter((address) => parseUrl(address) !== null).length).toBeGreaterThan(
+      10_000,
+    );
   });
 });
