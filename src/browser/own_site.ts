@@ -26,7 +26,7 @@ export function _normalizeHost(host?: string | null): string {
 let website: { url: string; host: string } | undefined;
 
 function websiteHost(): string {
-  if (website?.url !== Config.websiteUrl) {
+  if (website === undefined || website.url !== Config.websiteUrl) {
     website = { url: Config.websiteUrl, host: _normalizeHost(hostOf(Config.websiteUrl)) };
   }
   return website.host;
