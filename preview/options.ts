@@ -6,6 +6,13 @@ import type { PermissionStatus } from '@/platform/permissions/types';
 import type { ScenarioName } from './demo-shop/scenarios';
 import type { PushMessage } from './host/types';
 
+/** One host call of the app: its name and when it came and was answered (epoch ms). */
+export interface HostCallTiming {
+  name: string;
+  startedAt: number;
+  endedAt: number;
+}
+
 export interface PreviewOptions {
   /** The demo shop's scenario; "current" when absent. */
   scenario?: ScenarioName;
@@ -46,6 +53,8 @@ export interface PreviewOptions {
    * (its iframe sandbox warning, "Failed to load resource"), marked as the page's.
    */
   onPageLine?: (line: string) => void;
+  /** Each host call of the app once it is answered, with its times (epoch ms), for timings. */
+  onHostCall?: (call: HostCallTiming) => void;
   /** The Chromium executable; found on this machine when absent. */
   chromiumPath?: string;
 }

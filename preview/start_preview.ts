@@ -135,6 +135,8 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
       });
     };
     let tray: TrayWindow | undefined;
+    let markFirstCall: () => void = () => undefined;
+    const firstCall = new Promise<void>((resolve) => (markFirstCall = resolve));
     const hostContext: HostContext = {
       state,
       print: hostLine,
@@ -145,6 +147,7 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
       tempDir,
       hosts,
       page,
+      firstCall,
     };
     const handlers = hostHandlers(hostContext);
 
@@ -177,9 +180,11 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
     page.on('crash', () => endWith({ code: 1, reason: 'the page crashed' }));
     browser.on('disconnected', () => endWith({ code: 1, reason: 'Chromium closed unexpectedly' }));
     await page.exposeBinding('__norvelaHost', async (source, name: unknown, args: unknown) => {
+      const startedAt = Date.now();
       // Only the app's own frame may use the host; a shop page inside the web view may not.
       if (source.frame !== page.mainFrame())
         throw new Error('the preview host answers the app only');
+      markFirstCall();
       // A link that launched the app is there before the app's first step goes on; the page
       // keeps events until somebody listens.
       if (state.launchLink !== null) {
@@ -189,7 +194,11 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
           hostLine(`the launching app link could not be delivered: ${String(error)}`),
         );
       }
-      return dispatch(handlers, String(name), args);
+      try {
+        return await dispatch(handlers, String(name), args);
+      } finally {
+        options.onHostCall?.({ name: String(name), startedAt, endedAt: Date.now() });
+      }
     });
     await page.addInitScript(
       (boot) => {

@@ -1,18 +1,25 @@
 /**
  * Prebuilds the real app offline (as a release with a made-up merchant's settings and an upload
- * keystore made for the test), checks the generated native project, and exports the Hermes
- * bundle. Slow by nature: about half a minute.
+ * keystore made for the test), checks the generated native project, and builds the release
+ * bundle as Gradle would. Slow by nature: about a minute.
  */
 import fs from 'node:fs';
 import path from 'node:path';
 
 import Jimp from 'jimp-compact';
 
+import { fontAssets } from '../plugins/app_config';
 import { makeTestKeystore, removeTestKeystore } from '../plugins/testing/keystore';
 import { merchantEnv } from '../plugins/testing/merchant_env';
-import { checkAndroidProject, expectedFrom, type Expected } from './android_checks';
+import { buildReleaseBundle, type ReleaseBundle } from './android_bundle';
+import {
+  checkAndroidBundle,
+  checkAndroidProject,
+  expectedFrom,
+  type Expected,
+} from './android_checks';
 import { readAndroidProject, type AndroidProject } from './android_project';
-import { copyProject, expoConfigOf, exportAndroid, prebuildAndroid } from './prebuild';
+import { copyProject, expoConfigOf, prebuildAndroid } from './prebuild';
 
 jest.setTimeout(4 * 60_000);
 
@@ -244,14 +251,58 @@ describe('prebuild with bad release settings', () => {
   });
 });
 
-describe('expo export --platform android', () => {
-  it('writes a Hermes bytecode bundle', () => {
-    const { run, bundle } = exportAndroid(root, env);
-    expect(run.status).toBe(0);
-    expect(bundle?.isHermes).toBe(true);
+describe('the release bundle', () => {
+  let bundle: ReleaseBundle;
+  beforeAll(async () => {
+    bundle = await buildReleaseBundle(root, path.join(root, 'release-bundle'), env);
+  });
+
+  it('is Hermes bytecode with one icon set, and every font ships once', () => {
+    expect(checkAndroidBundle(project, bundle)).toEqual([]);
     // The size is worth seeing on every run.
     console.log(
-      `Hermes bundle: ${((bundle?.bytes ?? 0) / 1024 / 1024).toFixed(2)} MiB, export ${run.seconds.toFixed(1)} s`,
+      `release bundle: ${(bundle.bytes / 1e6).toFixed(2)} MB (${bundle.bytes} bytes), ${bundle.seconds.toFixed(1)} s`,
+    );
+  });
+
+  it.each([
+    [
+      'another icon set',
+      (b: ReleaseBundle) => ({
+        ...b,
+        modules: [
+          ...b.modules,
+          '/node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/Ionicons.json',
+        ],
+      }),
+      'icon sets FontAwesome alone (found FontAwesome, Ionicons)',
+    ],
+    [
+      'a font among the bundle assets',
+      (b: ReleaseBundle) => {
+        const font = 'raw/assets_fonts_yekanbakhregular.ttf';
+        fs.mkdirSync(path.join(b.assetsDir, 'raw'), { recursive: true });
+        fs.copyFileSync(path.join(root, fontAssets.YekanBakh), path.join(b.assetsDir, font));
+        return { ...b, assets: [...b.assets, { path: font, bytes: 1 }] };
+      },
+      "the bundle's assets carry no font",
+    ],
+    ['a bundle that is not bytecode', (b: ReleaseBundle) => ({ ...b, isHermes: false }), 'Hermes'],
+  ])('fails on %s', (_, breakIt, point) => {
+    expect(checkAndroidBundle(project, breakIt(bundle))).toContainEqual(
+      expect.stringContaining(point),
+    );
+  });
+
+  it('fails on a font embedded twice', async () => {
+    const copy = fs.mkdtempSync(path.join(root, 'twice-'));
+    fs.cpSync(path.join(root, 'android'), copy, { recursive: true });
+    fs.copyFileSync(
+      path.join(copy, 'app/src/main/res/font/yekan_bakh_regular.ttf'),
+      path.join(copy, 'app/src/main/assets/fonts/YekanBakh.ttf'),
+    );
+    expect(checkAndroidBundle(await readAndroidProject(copy), bundle)).toContainEqual(
+      expect.stringContaining('each font is shipped once'),
     );
   });
 });

@@ -2,6 +2,7 @@
  * What a generated Android project must hold, checked point by point. Each check returns the
  * points that do not hold, as readable lines; an empty list means the project is right.
  */
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -20,6 +21,7 @@ import { launchedSchemes } from '../plugins/link_queries';
 import { androidPermissions, blockedAndroidPermissions } from '../plugins/permissions';
 import { signingEnv } from '../plugins/release_signing';
 import type { BuildSettings } from '../src/build_settings';
+import type { ReleaseBundle } from './android_bundle';
 import type { AndroidProject } from './android_project';
 import {
   checkLaunchBackground,
@@ -238,5 +240,72 @@ export async function checkAndroidProject(
   checkReceiverLocked(project, expected.libraries, check);
   await checkNotificationIcon(project, check);
   checkLaunchBackground(project, check);
+  return failures;
+}
+
+/** The icon sets whose glyph maps the bundle may carry: the one the drawer and settings use. */
+export const usedIconSets = ['FontAwesome'];
+
+const GLYPH_MAP =
+  /@expo\/vector-icons\/build\/vendor\/react-native-vector-icons\/glyphmaps\/(\w+)\.json$/;
+const FONT_FILE = /\.(ttf|otf)$/i;
+
+/** A font file that goes into the app, by where it comes from. */
+interface FontFile {
+  name: string;
+  file: string;
+  exported: boolean;
+}
+
+/** Every font file that goes into the app: the project's embedded ones and the bundle's assets. */
+function fontFiles(project: AndroidProject, bundle: ReleaseBundle): FontFile[] {
+  const embedded = ['app/src/main/res/font', 'app/src/main/assets/fonts'].flatMap((dir) =>
+    project.exists(dir)
+      ? fs.readdirSync(path.join(project.dir, dir)).map((name) => ({
+          name: `${dir}/${name}`,
+          file: path.join(project.dir, dir, name),
+          exported: false,
+        }))
+      : [],
+  );
+  const exported = bundle.assets.map((asset) => ({
+    name: `bundle asset ${asset.path}`,
+    file: path.join(bundle.assetsDir, asset.path),
+    exported: true,
+  }));
+  return [...embedded, ...exported].filter((font) => FONT_FILE.test(font.file));
+}
+
+/**
+ * The release bundle's points: Hermes bytecode, no icon set but the one the app uses, and every
+ * font in the app once (embedded by the font plugin; the bundle's assets carry none).
+ */
+export function checkAndroidBundle(project: AndroidProject, bundle: ReleaseBundle): string[] {
+  const failures: string[] = [];
+  const check = (ok: boolean, point: string) => {
+    if (!ok) failures.push(point);
+  };
+  check(bundle.isHermes, `the Android bundle is Hermes bytecode (${path.basename(bundle.file)})`);
+  const iconSets = bundle.modules.flatMap((module) => GLYPH_MAP.exec(module)?.[1] ?? []);
+  check(
+    same(sorted(iconSets), sorted(usedIconSets)),
+    `the bundle holds the icon sets ${usedIconSets.join(', ')} alone (found ${iconSets.join(', ')})`,
+  );
+  const fonts = fontFiles(project, bundle);
+  const exported = fonts.filter((font) => font.exported);
+  check(
+    exported.length === 0,
+    `the bundle's assets carry no font, the font plugin embeds them (found ${exported.map((f) => f.name).join(', ')})`,
+  );
+  const byContent = new Map<string, string[]>();
+  for (const font of fonts) {
+    const key = createHash('sha256').update(fs.readFileSync(font.file)).digest('hex');
+    byContent.set(key, [...(byContent.get(key) ?? []), font.name]);
+  }
+  const twice = [...byContent.values()].filter((names) => names.length > 1);
+  check(
+    twice.length === 0,
+    `each font is shipped once (found ${twice.map((n) => n.join(' = ')).join('; ')})`,
+  );
   return failures;
 }

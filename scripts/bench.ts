@@ -1,116 +1,134 @@
 /**
- * `npm run bench`: against the demo shop, the time from opening the page to the first request for
- * the website (the start-up's critical path, which holds the loading screen's own 1.5 s of waits),
- * the same website opened directly in the same Chromium, their ratio, and the sizes of the web
- * bundle and the Android (Hermes) bundle.
+ * `npm run bench`: every figure of the issue beside its floor, in one run. The start-up against
+ * the demo shop, cut into its parts; the navigation and new-window decisions on a fixed set of
+ * addresses, in Node and in a Hermes engine; the web bundle; the Android bundle as a release
+ * build makes it, beside a blank app's. `--quick` runs each part briefly (for the bench's own
+ * test); `--port N` puts the demo shop on port N. A run without Chromium, with the port taken, or
+ * interrupted ends with one line and leaves nothing running.
  */
-import { existsSync } from 'node:fs';
-import { readdir, rename, rm, stat } from 'node:fs/promises';
+import { cpus } from 'node:os';
 import * as path from 'node:path';
+import { performance } from 'node:perf_hooks';
 
 import { errorLine } from '@/helper/values';
 import { repositoryRoot } from '@/platform/assets/node';
 
-import { DEMO_HOSTS } from '../preview/demo-shop/hosts';
-import { PHONE } from '../preview/device_profile';
-import { startPreview } from '../preview/start_preview';
-import { ensureWebBuild, expoExport, webInputsHash } from '../preview/web_build';
-import {
-  browserStartAddress,
-  firstPageRequest,
-  isPageRequestFor,
-  startupLines,
-} from './bench/figures';
+import { locateChromium, NO_CHROMIUM } from '../preview/chromium';
+import type { Preview } from '../preview/start_preview';
+import { ensureWebBuild } from '../preview/web_build';
+import { stopCommands } from './commands';
+import { androidBundleLines, webBundleLines } from './bench/bundles';
+import { decisionLines } from './bench/decision_lines';
+import { timeDecisions } from './bench/decision_timing';
+import { medianParts, startupLines } from './bench/figures';
+import { hermesDecisionFigures, hermesShell } from './bench/hermes';
+import { portIsFree } from './bench/preflight';
+import { measureStartup } from './bench/startup';
 
 const DATA_DIR = path.join(repositoryRoot, '.preview');
-const WEBSITE_WAIT_MS = 20_000;
+const USAGE = 'usage: npm run bench -- [--quick] [--port N]';
 
-async function bundleBytes(dir: string, extensions: string[]): Promise<number> {
-  const entries = await readdir(dir, { withFileTypes: true, recursive: true });
-  let total = 0;
-  for (const entry of entries) {
-    if (entry.isFile() && extensions.some((ext) => entry.name.endsWith(ext))) {
-      total += (await stat(path.join(entry.parentPath, entry.name))).size;
+/** How much of each part a run measures. */
+const DEPTH = {
+  full: { startups: 5, timing: { rounds: 15, batchMs: 10 } },
+  quick: { startups: 1, timing: { rounds: 2, batchMs: 2 } },
+};
+
+const print = (line: string) => void process.stdout.write(`${line}\n`);
+const progress = (line: string) => void process.stderr.write(`[bench] ${line}\n`);
+
+function parseArgs(argv: readonly string[]): { quick: boolean; port?: number } {
+  let quick = false;
+  let port: number | undefined;
+  for (let i = 0; i < argv.length; i += 1) {
+    if (argv[i] === '--help') {
+      print(USAGE);
+      process.exit(0);
     }
+    if (argv[i] === '--quick') quick = true;
+    else if (
+      argv[i] === '--port' &&
+      /^\d+$/.test(argv[i + 1] ?? '') &&
+      Number(argv[i + 1]) <= 65535
+    ) {
+      port = Number(argv[(i += 1)]);
+    } else throw new Error(`${USAGE} (not "${argv[i]}")`);
   }
-  return total;
+  return { quick, port };
 }
 
-async function androidBuild(): Promise<string> {
-  const done = path.join(DATA_DIR, 'android', await webInputsHash());
-  if (existsSync(path.join(done, 'metadata.json'))) return done;
-  const partial = `${done}.partial`;
-  await rm(partial, { recursive: true, force: true });
-  await expoExport('android', partial);
-  await rename(partial, done);
-  return done;
+let runningPreview: Preview | undefined;
+let interrupted = false;
+
+/** Ends the process once what it printed has been written out (a pipe may lag). */
+function exitWith(code: number): void {
+  process.stdout.write('', () => process.exit(code));
 }
 
-const kib = (bytes: number) => `${(bytes / 1024).toFixed(0)} KiB`;
-
-async function timings(): Promise<string[]> {
-  let browserAt: number | undefined;
-  let startAddress: string | undefined;
-  const preview = await startPreview({
-    headless: true,
-    dataDir: DATA_DIR,
-    onConsole: (line) => {
-      const address = browserStartAddress(line);
-      if (address === undefined || startAddress !== undefined) return;
-      [browserAt, startAddress] = [Date.now(), address];
-    },
-  });
-  try {
-    const shop = preview.shop!;
-    const since = (ms: number) => `${ms - preview.openedAt} ms`;
-    const lines: string[] = [];
-    const document = await shop.waitForRequest((r) => r.path.endsWith('.json'));
-    lines.push(`page opened -> primary domain document requested: ${since(document.at)}`);
-    const backend = await shop
-      .waitForRequest((r) => r.method === 'POST' && r.path === '/api/', 5000)
-      .catch(() => undefined);
-    lines.push(
-      `page opened -> backend configuration requested: ${backend ? since(backend.at) : 'not requested'}`,
-    );
-    await preview.waitForConsole(
-      (line) => browserStartAddress(line) !== undefined,
-      WEBSITE_WAIT_MS,
-    );
-    lines.push(`page opened -> browser screen shown: ${since(browserAt!)}`);
-    // The demo shop's log says when the website's first page was asked for, whoever fetched it.
-    const website = await shop
-      .waitForRequest(isPageRequestFor(startAddress!), WEBSITE_WAIT_MS)
-      .catch(() => undefined);
-
-    const direct = await preview.browser.newContext({ ...PHONE });
-    const page = await direct.newPage();
-    const directStart = Date.now();
-    const directAddress = shop.url(DEMO_HOSTS.shop, '/');
-    await page.goto(directAddress);
-    const directRequest = firstPageRequest(shop.requests(), directAddress, directStart)!;
-    await direct.close();
-
-    const startupMs = website ? website.at - preview.openedAt : undefined;
-    return [...lines, ...startupLines(startupMs, directRequest.at - directStart, WEBSITE_WAIT_MS)];
-  } finally {
-    await preview.close();
-  }
+/** Stops what runs (commands, the preview and its Chromium) and ends with one line. */
+function onInterrupt(signal: NodeJS.Signals): void {
+  interrupted = true;
+  process.stderr.write(`bench interrupted (${signal}): stopped, no figures\n`);
+  stopCommands();
+  const closing = runningPreview?.close() ?? Promise.resolve();
+  void closing.finally(() => exitWith(signal === 'SIGINT' ? 130 : 143));
 }
 
 async function main(): Promise<void> {
-  const print = (line: string) => void process.stdout.write(`${line}\n`);
+  const { quick, port } = parseArgs(process.argv.slice(2));
+  const depth = quick ? DEPTH.quick : DEPTH.full;
+  // What would stop the run half-way is looked at first.
+  const chromiumPath = locateChromium(process.env);
+  if (!chromiumPath) throw new Error(NO_CHROMIUM);
+  if (port !== undefined && !(await portIsFree(port))) {
+    throw new Error(`port ${port} on 127.0.0.1 is in use`);
+  }
+  const shell = hermesShell();
   print(
-    `bench on ${new Date().toISOString()}, node ${process.version}, ${process.platform}/${process.arch}`,
+    `bench on ${new Date().toISOString()}: node ${process.version}, ${process.platform}/${process.arch}, ${cpus().length} CPUs${quick ? ' (quick: each part briefly)' : ''}`,
   );
-  const web = await ensureWebBuild(DATA_DIR, print);
-  for (const line of await timings()) print(line);
-  print(`web bundle (JavaScript): ${kib(await bundleBytes(web, ['.js']))}`);
-  print('exporting the Android bundle (expo export --platform android)...');
-  const android = await androidBuild();
-  print(`Android bundle (Hermes bytecode): ${kib(await bundleBytes(android, ['.hbc']))}`);
+
+  const web = await ensureWebBuild(DATA_DIR, progress);
+  progress(`start-up: ${depth.startups} ${depth.startups === 1 ? 'run' : 'runs'}...`);
+  const startup = await measureStartup(
+    { dataDir: DATA_DIR, chromiumPath, port, running: (preview) => (runningPreview = preview) },
+    depth.startups,
+  );
+  for (const line of startupLines(
+    medianParts(startup.runs),
+    startup.runs.length,
+    startup.directMs,
+  )) {
+    print(line);
+  }
+
+  progress('decisions in Node...');
+  const node = timeDecisions(() => performance.now(), depth.timing);
+  progress(shell ? 'decisions in Hermes...' : 'decisions in Hermes: no Hermes shell installed');
+  const hermes = shell ? await hermesDecisionFigures(shell, depth.timing) : undefined;
+  for (const line of decisionLines(
+    depth.timing,
+    { engine: `Node ${process.version}`, figures: node },
+    hermes && { engine: `Hermes ${hermes.version} (hermes-engine-cli)`, figures: hermes.figures },
+  )) {
+    print(line);
+  }
+
+  for (const line of await webBundleLines(web)) print(line);
+  progress('Android bundles (a release build of the app and of a blank app)...');
+  for (const line of await androidBundleLines(DATA_DIR)) print(line);
 }
 
-main().catch((error: unknown) => {
-  process.stderr.write(`bench failed: ${errorLine(error)}\n`);
-  process.exit(1);
-});
+process.once('SIGINT', onInterrupt);
+process.once('SIGTERM', onInterrupt);
+main().then(
+  () => exitWith(0),
+  async (error: unknown) => {
+    // An interruption ends the run by itself; what fails because of it says nothing more.
+    if (interrupted) return;
+    stopCommands();
+    await runningPreview?.close().catch(() => undefined);
+    process.stderr.write(`bench failed: ${errorLine(error)}\n`);
+    exitWith(1);
+  },
+);

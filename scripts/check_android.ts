@@ -1,14 +1,18 @@
 /**
  * `npm run check-android`: prebuilds the Android project offline into a temporary folder with
- * the build-time settings of this shell, checks each point of the native project, exports the
- * Hermes bundle and prints its size. Exits with 1 when a point does not hold.
+ * the build-time settings of this shell, checks each point of the native project, builds the
+ * release bundle as Gradle would, checks it and prints its size. Exits with 1 when a point does
+ * not hold.
  */
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { errorLine } from '@/helper/values';
+
+import { buildReleaseBundle } from './android_bundle';
 import { readAndroidProject } from './android_project';
-import { checkAndroidProject, expectedFrom } from './android_checks';
-import { copyProject, expoConfigOf, exportAndroid, prebuildAndroid } from './prebuild';
+import { checkAndroidBundle, checkAndroidProject, expectedFrom } from './android_checks';
+import { copyProject, expoConfigOf, prebuildAndroid } from './prebuild';
 
 /** The result of a full check. */
 export interface AndroidCheck {
@@ -39,18 +43,18 @@ export async function checkAndroidBuild(
     const expected = await expectedFrom(root, expoConfigOf(root, env), env);
     const failures = await checkAndroidProject(project, expected);
     if (!options.bundle) return { failures, lines, bundleBytes: null };
-    const { run, bundle } = exportAndroid(root, env);
-    if (run.status !== 0 || !bundle) {
-      failures.push(`expo export failed: ${run.stderr.trim().split('\n').slice(-3).join(' / ')}`);
-    } else if (!bundle.isHermes) {
-      failures.push(`the Android bundle is not Hermes bytecode: ${path.basename(bundle.file)}`);
-    } else {
-      const size = (bundle.bytes / 1024 / 1024).toFixed(2);
+    try {
+      const bundle = await buildReleaseBundle(root, path.join(root, 'release-bundle'), env);
+      failures.push(...checkAndroidBundle(project, bundle));
+      const size = (bundle.bytes / 1e6).toFixed(2);
       lines.push(
-        `Hermes bundle: ${size} MiB (${bundle.bytes} bytes), export ${run.seconds.toFixed(1)} s`,
+        `release bundle: ${size} MB (${bundle.bytes} bytes) of Hermes bytecode, ${bundle.seconds.toFixed(1)} s`,
       );
+      return { failures, lines, bundleBytes: bundle.bytes };
+    } catch (error) {
+      failures.push(`the release bundle failed: ${errorLine(error)}`);
+      return { failures, lines, bundleBytes: null };
     }
-    return { failures, lines, bundleBytes: bundle?.bytes ?? null };
   } finally {
     fs.rmSync(root, { recursive: true, force: true });
   }

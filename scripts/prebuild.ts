@@ -1,7 +1,7 @@
 /**
- * Generates the Android project and the Hermes bundle offline, in a temporary copy of the repo,
- * so that checks never touch (or depend on) an android/ folder in the working tree. Prebuild
- * takes its template from expo/template.tgz in node_modules; nothing is downloaded.
+ * Generates the Android project offline, in a temporary copy of the repo, so that checks never
+ * touch (or depend on) an android/ folder in the working tree. Prebuild takes its template from
+ * expo/template.tgz in node_modules; nothing is downloaded. The bundle: android_bundle.ts.
  */
 import { execFileSync, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -82,37 +82,6 @@ export function expoCli(root: string, args: string[], env: Record<string, string
 /** `expo prebuild --platform android --no-install` in `root`. */
 export function prebuildAndroid(root: string, env: Record<string, string>): CliRun {
   return expoCli(root, ['prebuild', '--platform', 'android', '--no-install'], env);
-}
-
-/** The first bytes of every Hermes bytecode file. */
-const hermesMagic = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
-
-/** The Android bundle that `expo export` wrote, if it is Hermes bytecode. */
-export interface HermesBundle {
-  file: string;
-  bytes: number;
-  isHermes: boolean;
-}
-
-/** `expo export --platform android` in `root`; returns the run and the bundle it wrote. */
-export function exportAndroid(
-  root: string,
-  env: Record<string, string>,
-): { run: CliRun; bundle: HermesBundle | null } {
-  const out = path.join(root, 'dist');
-  const run = expoCli(root, ['export', '--platform', 'android', '--output-dir', out], env);
-  const dir = path.join(out, '_expo', 'static', 'js', 'android');
-  const name = fs.existsSync(dir) ? fs.readdirSync(dir).find((f) => f.endsWith('.hbc')) : undefined;
-  if (!name) return { run, bundle: null };
-  const file = path.join(dir, name);
-  const head = Buffer.alloc(hermesMagic.length);
-  const fd = fs.openSync(file, 'r');
-  fs.readSync(fd, head, 0, head.length, 0);
-  fs.closeSync(fd);
-  return {
-    run,
-    bundle: { file, bytes: fs.statSync(file).size, isHermes: head.equals(hermesMagic) },
-  };
 }
 
 /** The app config as prebuild sees it with `env` (`expo config --json`). */

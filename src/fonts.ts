@@ -1,6 +1,6 @@
 /** The font files the app loads before it draws anything. */
-import { FontAwesome } from '@expo/vector-icons';
-import type { FontSource } from 'expo-font';
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { loadAsync, type FontSource } from 'expo-font';
 
 /** The family that every text of the app is set in: Vazirmatn, shipped under the app's name. */
 export const APP_FONT_FAMILY = 'YekanBakh';
@@ -8,7 +8,11 @@ export const APP_FONT_FAMILY = 'YekanBakh';
 /** The family of the version lines and the version named in the update dialogs. */
 export const LATIN_FONT_FAMILY = 'Roboto';
 
-/** Family name to font file, for expo-font's useFonts. */
+/**
+ * Family name to font file, for expo-font. On Android the fonts are embedded in the app by the
+ * font plugin and registered before any JavaScript runs, so Metro leaves the files out there
+ * (metro.config.js) and every family counts as loaded from the start.
+ */
 export const appFonts: Record<string, FontSource> = {
   // Metro bundles fonts only through require.
 
@@ -18,3 +22,12 @@ export const appFonts: Record<string, FontSource> = {
   // The drawer's and the settings screen's icons: ready before the first frame, no late swap.
   ...FontAwesome.font,
 };
+
+/**
+ * Starts loading the fonts as the bundle runs, so that they load while the start-up sequence
+ * waits for the network; the root's `useFonts` then finds them loaded or joins the same loads,
+ * and reports a failure itself.
+ */
+export function startLoadingFonts(): void {
+  void loadAsync(appFonts).catch(() => undefined);
+}

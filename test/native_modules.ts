@@ -50,8 +50,8 @@ jest.mock('expo-file-system/legacy', () => ({
   deleteAsync: jest.fn(async () => undefined),
 }));
 
-// whatwg-url needs TextEncoder and a UTF-8 TextDecoder when it loads; jsdom (the web project)
-// has neither, so both projects get Node's.
+// The URL parser (whatwg-url-minimum) needs TextEncoder and a UTF-8 TextDecoder when it loads;
+// jsdom (the web project) has neither, so both projects get Node's.
 
 const { TextDecoder, TextEncoder } = require('node:util');
 for (const [name, value] of [

@@ -107,4 +107,6 @@ export interface HostContext {
   hosts: Record<string, string>;
   /** The app's page in Chromium; absent where no Chromium runs (Node tests of other kinds). */
   page?: Page;
+  /** Settles at the page's first host call, once the app's bundle has run. */
+  firstCall?: Promise<void>;
 }

@@ -1,7 +1,7 @@
 /**
- * `webview.*`: the host side of the preview's web view, an iframe of the app's page named by its
- * id. The calls and events are the `webview.*` ones of src/platform/preview_contract.ts; the
- * frames themselves are steered by `WebViewFrames`. Payloads are read as whatever a page may
+ * `webview.*`: the host side of the preview's web view, an iframe of the app's page whose name is
+ * the web view's id. The calls and events are the `webview.*` ones of
+ * src/platform/preview_contract.ts; the frames themselves are steered by `WebViewFrames`. Payloads are read as whatever a page may
  * send: a missing id or header is no web view or no header.
  */
 import { isJsonObject } from '@/helper/values';
@@ -36,8 +36,9 @@ function mainFrameSources(value: unknown): string[] {
 
 /** The web view handlers; without a page (Node tests of other kinds) every call fails. */
 export function webviewHandlers(context: HostContext) {
-  const page = context.page;
-  const frames = page ? new WebViewFrames(page, context) : undefined;
+  const frames = context.page ? new WebViewFrames(context.page, context) : undefined;
+  // Ready before the browser screen asks: set up when the app's bundle has run, not at create.
+  void context.firstCall?.then(() => frames?.setUp()).catch(() => undefined);
 
   const entryFor = (args: unknown): Entry => {
     const id = String(payloadOf(args).id);
@@ -52,15 +53,10 @@ export function webviewHandlers(context: HostContext) {
 
   return {
     'webview.create': async (args) => {
-      if (!frames || !page) throw new Error('the web view needs the preview page');
+      if (!frames) throw new Error('the web view needs the preview page');
       const payload = payloadOf(args);
       const id = String(payload.id);
-      await frames.setUp();
-      const element = await page.waitForSelector(
-        `iframe[data-norvela-webview="${CSS_ESCAPE(id)}"]`,
-      );
-      const frame = await element.contentFrame();
-      if (!frame) throw new Error(`web view ${id} has no frame`);
+      const [frame] = await Promise.all([frames.frameNamed(id), frames.setUp()]);
       const entry = new WebViewEntry(id, frame, mainFrameSources(payload.userScripts));
       frames.entries.set(id, entry);
       context.state.webViews.push(id);
@@ -130,9 +126,4 @@ function previousDocument(): string | null {
 interface NavigationHistory {
   currentEntry: { index: number } | null;
   entries(): { url: string | null; sameDocument: boolean }[];
-}
-
-// Ids are the page's own ("norvela-webview-N"); anything else is quoted safely all the same.
-function CSS_ESCAPE(id: string): string {
-  return id.replace(/["\\]/g, '\\$&');
 }

@@ -44,6 +44,8 @@ const GESTURE_GRACE_MS = 40;
 const PREFLIGHT_CACHE_MS = 5000;
 
 type Refusal = ReturnType<typeof preflightRefusal>;
+/** How long `webview.create` waits for its iframe to be attached. */
+const FRAME_WAIT_MS = 5000;
 
 function frameOf(request: Request): Frame | undefined {
   try {
@@ -96,6 +98,39 @@ export class WebViewFrames {
       const entry = this.entryOf(frame);
       if (entry)
         void this.history.committed(entry.id, frame === entry.frame).catch(() => undefined);
+    });
+  }
+
+  /**
+   * The frame of the app's iframe named `name` (a web view's id), once it is attached. Only the
+   * app page's own child frames count, so that no shop page can offer a nested frame of that
+   * name. Looked up by name: a selector query would first set up a script world in the page.
+   */
+  async frameNamed(name: string, timeoutMs = FRAME_WAIT_MS): Promise<Frame> {
+    const { page } = this;
+    const find = () =>
+      page
+        .mainFrame()
+        .childFrames()
+        .find((frame) => frame.name() === name);
+    const found = find();
+    if (found) return found;
+    return new Promise((resolve, reject) => {
+      const check = () => {
+        const frame = find();
+        if (!frame) return;
+        stop();
+        resolve(frame);
+      };
+      const timer = setTimeout(() => {
+        stop();
+        reject(new Error(`web view ${name} has no frame`));
+      }, timeoutMs);
+      const stop = () => {
+        clearTimeout(timer);
+        page.off('frameattached', check).off('framenavigated', check);
+      };
+      page.on('frameattached', check).on('framenavigated', check);
     });
   }
 

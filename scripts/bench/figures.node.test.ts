@@ -1,5 +1,12 @@
 import type { RecordedRequest } from '../../preview/demo-shop/server';
-import { browserStartAddress, firstPageRequest, startupLines } from './figures';
+import {
+  browserStartAddress,
+  firstPageRequest,
+  LOADING_WAIT_MS,
+  medianParts,
+  startupLines,
+  startupParts,
+} from './figures';
 
 const SHOP = 'http://shop.norvela.example:4100/';
 const at = (ms: number, method: string, host: string, path: string): RecordedRequest => ({
@@ -50,15 +57,58 @@ describe('the browser start line', () => {
   });
 });
 
-describe('the printed figures', () => {
-  it('give the ratio once the website was requested, and say so when it was not', () => {
-    expect(startupLines(1800, 40, 20_000)).toEqual([
-      'page opened -> first request for the website: 1800 ms',
-      'website opened directly -> its first request: 40 ms',
-      'ratio (app start-up / direct): 45.0',
-    ]);
-    expect(startupLines(undefined, 40, 20_000)[0]).toBe(
-      'page opened -> first request for the website: not within 20 s (the web view did not load it)',
+describe('the start-up cut into parts', () => {
+  const call = (name: string, startedAt: number, endedAt: number) => ({ name, startedAt, endedAt });
+  // Page opened at 1000, its bundle in at 1080; the first host call at 1250; the domain document
+  // takes 30 ms.
+  const trace = {
+    openedAt: 1000,
+    bundleLoadedAt: 1080,
+    calls: [
+      call('assets.readText', 1250, 1255),
+      call('http.send', 1270, 1300),
+      call('firebase.getToken', 1310, 1312),
+      // The loading screen's backend request comes after the root: not the start-up's network.
+      call('http.send', 1400, 1450),
+    ],
+    rootAt: 1320,
+    loadingAt: 1350,
+    browserAt: 2860,
+    websiteAt: 2900,
+  };
+
+  it('gives each part, and the parts add up to the whole', () => {
+    const parts = startupParts(trace);
+    expect(parts).toEqual({
+      total: 1900,
+      overhead: 400,
+      download: 80,
+      bundle: 170,
+      sequence: 40,
+      network: 30,
+      firstRender: 30,
+      loadingLate: 10,
+      webView: 40,
+    });
+    const { total, overhead, ...rest } = parts;
+    expect(Object.values(rest).reduce((a, b) => a + b, 0) + LOADING_WAIT_MS).toBe(total);
+    expect(overhead).toBe(total - LOADING_WAIT_MS);
+  });
+
+  it('takes the median of each part over several runs', () => {
+    const runs = [100, 300, 200].map((late) =>
+      startupParts({ ...trace, websiteAt: trace.websiteAt + late }),
     );
+    expect(medianParts(runs)).toMatchObject({ total: 2100, webView: 240, bundle: 170 });
+    expect(medianParts(runs.slice(0, 2))).toMatchObject({ total: 2100 });
+  });
+
+  it('prints every part beside its floor', () => {
+    const lines = startupLines(startupParts(trace), 1, 12);
+    expect(lines).toHaveLength(10);
+    expect(lines[2]).toBe(
+      "  beyond the loading screen's mandated 1.5 s: 400 ms (floor: the network and a direct opening, 42 ms)",
+    );
+    expect(lines.at(-1)).toContain('40 ms (floor: the website opened directly, 12 ms)');
   });
 });

@@ -22,12 +22,22 @@ export function _normalizeHost(host?: string | null): string {
   return lower.startsWith('www.') ? lower.slice(4) : lower;
 }
 
+// The website address's normalised host, read again only when the address changes (tests set it).
+let website: { url: string; host: string } | undefined;
+
+function websiteHost(): string {
+  if (website === undefined || website.url !== Config.websiteUrl) {
+    website = { url: Config.websiteUrl, host: _normalizeHost(hostOf(Config.websiteUrl)) };
+  }
+  return website.host;
+}
+
 /** Whether a host belongs to the merchant: exact membership, no parent or subdomain matching. */
 export function _isOwnWebsiteHost(host?: string | null): boolean {
   const name = _normalizeHost(host);
   if (name === '') return false;
   if (Config.websiteHosts.size > 0) return Config.websiteHosts.has(name);
-  return name === _normalizeHost(hostOf(Config.websiteUrl));
+  return name === websiteHost();
 }
 
 /** Whether a reported address is on an own host; an address that does not parse has no host. */

@@ -2,9 +2,10 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { Config } from '@/classes/config';
+import * as url from '@/platform/url';
 import type { NavigationAction } from '@/platform/webview/types';
 
-import { decideNavigation, decideNewWindow } from './policy';
+import { decideNavigation, decideNewWindow, MAX_ADDRESS_LENGTH } from './policy';
 
 const MARK = { 'IS-IN-APP-BROWSER': '1' };
 
@@ -212,7 +213,7 @@ describe('decision time', () => {
   it.each([
     [
       'an own page with a long query',
-      `https://shop.example/pay?token=${'a'.repeat(100_000)}`,
+      `https://shop.example/pay?token=${'a'.repeat(60_000)}`,
       'loadMarked',
     ],
     [
@@ -264,5 +265,63 @@ describe('decision time', () => {
     const p99 = times[Math.floor(times.length * 0.99)];
     // The rest of the round trip (the event to JS and the answer back) is the bridge's.
     expect(p99).toBeLessThan(limitMs / 10);
+  });
+});
+
+describe('reading the address', () => {
+  const longAddress = (length: number) => {
+    const start = 'https://shop.example/search?q=';
+    return start + 'a'.repeat(length - start.length);
+  };
+
+  it('parses each address once per decision', () => {
+    const parse = jest.spyOn(url, 'parseOrigin');
+    nav('https://shop.example/p/1', { hasGesture: true });
+    expect(parse).toHaveBeenCalledTimes(1);
+    decideNewWindow({ url: 'https://shop.example/new' });
+    expect(parse).toHaveBeenCalledTimes(2);
+  });
+
+  it('reads the website address once while the host set is empty, not at every decision', () => {
+    Config.websiteHosts = new Set();
+    Config.websiteUrl = 'https://www.shop.example/start';
+    const hostOf = jest.spyOn(url, 'hostOf');
+    for (let i = 0; i < 3; i += 1) {
+      expect(nav('https://shop.example/x', { hasGesture: true })).toMatchObject({
+        kind: 'loadMarked',
+      });
+    }
+    expect(hostOf).toHaveBeenCalledTimes(1);
+    Config.websiteUrl = 'https://other.example/';
+    expect(nav('https://shop.example/x', { hasGesture: true })).toEqual({
+      kind: 'external',
+      url: 'https://shop.example/x',
+    });
+    expect(hostOf).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['a navigation', (address: string) => nav(address, { hasGesture: true })],
+    ['a window request', (address: string) => decideNewWindow({ url: address })],
+  ])('decides %s on an address of 64 KiB and refuses a longer one unread', (_, decide) => {
+    expect(decide(longAddress(MAX_ADDRESS_LENGTH))).toMatchObject({ kind: 'loadMarked' });
+    const parse = jest.spyOn(url, 'parseOrigin');
+    for (const length of [MAX_ADDRESS_LENGTH + 1, 2 * 1024 * 1024]) {
+      expect(decide(longAddress(length))).toEqual({
+        kind: 'refuse',
+        reason: expect.stringContaining(`an address too long to read (${length} characters)`),
+      });
+    }
+    expect(parse).not.toHaveBeenCalled();
+  });
+
+  it('allows a sub-frame navigation of any length, as before any reading', () => {
+    expect(nav(longAddress(2 * 1024 * 1024), { isForMainFrame: false })).toEqual({ kind: 'allow' });
+  });
+
+  it('keeps the console reason short for an unreadable address', () => {
+    const decision = nav(`http://exa mple.com/${'x'.repeat(10_000)}`, { hasGesture: true });
+    expect(decision).toMatchObject({ kind: 'refuse' });
+    expect(decision.kind === 'refuse' && decision.reason!.length).toBeLessThan(300);
   });
 });

@@ -1,12 +1,21 @@
 /**
  * The browser's navigation and new-window policies as pure decisions. The web view waits for its
  * answer on the UI thread, so the answer is given at once and the follow-up (a marked load, a
- * hand-over to another app) runs after it.
+ * hand-over to another app) runs after it. Each decision reads its address once, and only the
+ * start that holds its scheme and host (`parseOrigin`), so that a long path or query costs
+ * nothing; an address beyond `MAX_ADDRESS_LENGTH` is refused without being read at all.
  */
+import { shortened } from '@/helper/values';
 import type { NavigationAction, WindowAction } from '@/platform/webview/types';
-import { isWebScheme, parseUrl } from '@/platform/url';
+import { isWebScheme, parseOrigin, type AddressOrigin } from '@/platform/url';
 
-import { _isOwnWebsiteUrl, carriesMark, withMarkingHeader } from './own_site';
+import { _isOwnWebsiteHost, carriesMark, withMarkingHeader } from './own_site';
+
+/**
+ * The longest address a decision reads (64 KiB). No shop page needs a longer one, and reading a
+ * page's 2 MiB address would hold the web view for its whole parse.
+ */
+export const MAX_ADDRESS_LENGTH = 64 * 1024;
 
 /** What the screen does with a navigation or window request. */
 export type Decision =
@@ -20,28 +29,34 @@ export type Decision =
   | { kind: 'refuse'; reason?: string };
 
 /**
- * The part of an address that its scheme and host come from, without the query and fragment:
- * those may run to kilobytes (tracking, payment tokens), and the URL parser takes milliseconds
- * for them while the web view holds its UI thread for the answer. Neither "?" nor "#" can stand
- * before the end of a scheme or host, so both read the same as in the whole address.
+ * The parsed address, or the refusal that says why there is none; `request` names the request
+ * in the console line ("navigation to").
  */
-function headOf(url: string): string {
-  const end = url.search(/[?#]/);
-  return end < 0 ? url : url.slice(0, end);
+function readAddress(url: string, request: string): AddressOrigin | Decision {
+  if (url.length > MAX_ADDRESS_LENGTH) {
+    return {
+      kind: 'refuse',
+      reason: `${request} an address too long to read (${url.length} characters)`,
+    };
+  }
+  return (
+    parseOrigin(url) ?? {
+      kind: 'refuse',
+      reason: `${request} an unreadable address: ${shortened(url)}`,
+    }
+  );
 }
 
 /** The decision for a navigation that the web view puts to the screen. */
 export function decideNavigation(action: NavigationAction): Decision {
   if (!action.isForMainFrame) return { kind: 'allow' };
   const { url, headers } = action.request;
-  const head = headOf(url);
-  const parsed = parseUrl(head);
-  if (parsed === null)
-    return { kind: 'refuse', reason: `navigation to an unreadable address: ${url}` };
+  const parsed = readAddress(url, 'navigation to');
+  if ('kind' in parsed) return parsed;
   const method = (action.request.method ?? 'GET').toUpperCase();
   const gesture = action.hasGesture === true;
   if (!isWebScheme(parsed.protocol)) return { kind: 'external', url };
-  if (_isOwnWebsiteUrl(head)) {
+  if (_isOwnWebsiteHost(parsed.hostname)) {
     const redirect = action.isRedirect === true;
     if (method === 'GET' && !redirect && gesture && !carriesMark(headers)) {
       return { kind: 'loadMarked', url, headers: withMarkingHeader(headers) };
@@ -55,11 +70,9 @@ export function decideNavigation(action: NavigationAction): Decision {
 export function decideNewWindow(action: WindowAction): Decision {
   const { url, headers } = action;
   if (url === undefined || url === '') return { kind: 'refuse' };
-  const head = headOf(url);
-  const parsed = parseUrl(head);
-  if (parsed === null)
-    return { kind: 'refuse', reason: `window request for an unreadable address: ${url}` };
-  if (isWebScheme(parsed.protocol) && _isOwnWebsiteUrl(head)) {
+  const parsed = readAddress(url, 'window request for');
+  if ('kind' in parsed) return parsed;
+  if (isWebScheme(parsed.protocol) && _isOwnWebsiteHost(parsed.hostname)) {
     return { kind: 'loadMarked', url, headers: withMarkingHeader(headers) };
   }
   return { kind: 'external', url };

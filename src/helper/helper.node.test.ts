@@ -84,3 +84,70 @@ describe('empty', () => {
     expect(empty(value)).toBe(expected);
   });
 });
+
+/**
+ * `isUrl` and `empty` read outside text (domain documents, the backend's answer), so no text may
+ * cost them more than linear time. Their patterns are checked against the ones the rules are
+ * written in, on random texts and on the shapes that make those backtrack; the originals are
+ * quadratic, so the texts given to them stay a few thousand characters long.
+ */
+describe('linear-time patterns', () => {
+  const URL_RULE =
+    /(https?:\/\/www\.|https?:\/\/|ftps?:\/\/)?[a-z0-9]+([\-\.]{1}[a-z0-9]+)*\.[a-z]{2,5}(:[0-9]{1,5})?(\/.*)?/;
+  const FLOAT_RULE = /^\s*[+-]?(?:(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?|Infinity|NaN)\s*$/;
+  const emptyByRule = (text: string) => {
+    if (FLOAT_RULE.test(text)) return !(Number(text.trim()) > 0);
+    return ['', 'null', 'false', '0'].includes(text.toLowerCase());
+  };
+
+  // A small seeded generator, so that a failure names a text that can be made again.
+  function texts(alphabet: string, count: number, seed: number): string[] {
+    let state = seed;
+    const next = () => {
+      state = (state * 1103515245 + 12345) % 2 ** 31;
+      return state;
+    };
+    return Array.from({ length: count }, () =>
+      Array.from({ length: next() % 24 }, () => alphabet[next() % alphabet.length]).join(''),
+    );
+  }
+
+  const runs = (unit: string) => [
+    unit.repeat(2000),
+    `${unit.repeat(2000)}!`,
+    `!${unit.repeat(2000)}`,
+  ];
+
+  it('give the answers of the address rule', () => {
+    const samples = [
+      ...texts('az09.-/:hwtpsfA \n', 5000, 7),
+      ...texts('ab.', 2000, 11),
+      ...['a', 'a.', 'a-', 'a.b', 'a-b.', '0.a', 'https://', 'ab.c'].flatMap(runs),
+      `${'a'.repeat(3000)}.bc`,
+      `${'a.'.repeat(1500)}b`,
+    ];
+    const differing = samples.filter((text) => isUrl(text) !== URL_RULE.test(text));
+    expect(differing).toEqual([]);
+  });
+
+  it('give the answers of the number rule', () => {
+    const samples = [
+      ...texts('0123456789.eE+- \tx', 5000, 3),
+      ...texts('0.e ', 2000, 5),
+      ...['1', ' ', '1.', '.1', '1e1', ' 1'].flatMap(runs),
+      `1${' '.repeat(3000)}`,
+      `${'9'.repeat(3000)}.${'9'.repeat(3000)}`,
+    ];
+    const differing = samples.filter((text) => empty(text) !== emptyByRule(text));
+    expect(differing).toEqual([]);
+  });
+
+  it('read 2 MiB texts in one pass', () => {
+    const size = 2 * 1024 * 1024;
+    // Each of these takes the original patterns hours; one pass takes milliseconds.
+    expect(isUrl('a'.repeat(size))).toBe(false);
+    expect(isUrl(`${'a.'.repeat(size / 2)}`)).toBe(false);
+    expect(empty(`${'1'.repeat(size)}x`)).toBe(false);
+    expect(empty(`${'1'.repeat(size)}${' '.repeat(size)}`)).toBe(false);
+  });
+});

@@ -28,17 +28,28 @@ export function fancyPrint(message?: string | null, color = 'yellow'): void {
   platform.debugLog.write(fancyLine(message, color));
 }
 
-const URL_PATTERN =
-  /(https?:\/\/www\.|https?:\/\/|ftps?:\/\/)?[a-z0-9]+([\-\.]{1}[a-z0-9]+)*\.[a-z]{2,5}(:[0-9]{1,5})?(\/.*)?/;
+/**
+ * The web-address pattern
+ * `(https?:\/\/www\.|https?:\/\/|ftps?:\/\/)?[a-z0-9]+([\-\.]{1}[a-z0-9]+)*\.[a-z]{2,5}(:[0-9]{1,5})?(\/.*)?`
+ * is searched anywhere in the text, and everything around its core is optional, so it matches
+ * exactly when the text holds a lower-case letter or digit, ".", and two lower-case letters in a
+ * row: any match ends its `[a-z0-9]+` run right before the `\.` and has two letters after it,
+ * and those four characters alone are a match. Searched as written, the pattern backtracks over
+ * every start of a long run of letters (seconds for a 60,000-character text); these four
+ * characters give the same answers in one pass.
+ */
+const URL_CORE = /[a-z0-9]\.[a-z]{2}/;
 
 /** True when the text contains, anywhere, something shaped like a web address in lower case. */
 export function isUrl(text: string): boolean {
-  return URL_PATTERN.test(text);
+  return URL_CORE.test(text);
 }
 
 // Decimal floating-point notation read as a whole: blanks around, a sign, digits with an optional
 // fraction (or a point and digits), an optional exponent; and the words for infinity and NaN.
-const FLOAT_PATTERN = /^\s*[+-]?(?:(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?|Infinity|NaN)\s*$/;
+// The fraction hangs on its point (`\d+(?:\.\d*)?`, not `\d+\.?\d*`), so that a long run of
+// digits has one way to match and is read in linear time.
+const FLOAT_PATTERN = /^\s*[+-]?(?:(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?|Infinity|NaN)\s*$/;
 
 /**
  * True when a configuration value counts as missing: an empty list or map; a number (or a text

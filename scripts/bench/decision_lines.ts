@@ -1,0 +1,44 @@
+/** The printed lines of the decision figures, one engine or two. */
+import { NAVIGATION_CASES, WINDOW_CASES } from './decision_cases';
+import type { DecisionFigures, Percentiles, TimingOptions } from './decision_timing';
+
+/** The figures of one engine, under the name printed for it. */
+export interface EngineFigures {
+  engine: string;
+  figures: DecisionFigures;
+}
+
+/** The web view's wait for a decision on Android (patches/react-native-webview+13.16.1.patch). */
+const DECISION_WAIT = '2 s';
+
+/** Milliseconds with three significant digits (0.0123 ms, 1.23 ms, 123 ms). */
+export function millis(value: number): string {
+  if (!Number.isFinite(value)) return 'n/a';
+  if (value === 0) return '0 ms';
+  const digits = Math.max(0, 2 - Math.floor(Math.log10(Math.abs(value))));
+  return `${value.toFixed(Math.min(digits, 6))} ms`;
+}
+
+const pair = ({ p50, p99 }: Percentiles) => `${millis(p50)} / ${millis(p99)}`;
+
+/** The lines for Node and, where it ran, Hermes. */
+export function decisionLines(
+  timing: TimingOptions,
+  ...engines: (EngineFigures | undefined)[]
+): string[] {
+  const ran = engines.filter((engine): engine is EngineFigures => engine !== undefined);
+  const each = (pick: (figures: DecisionFigures) => string) =>
+    ran.map(({ engine, figures }) => `${engine} ${pick(figures)}`).join(', ');
+  return [
+    `decisions, p50 / p99 per decision (${NAVIGATION_CASES.length} navigations and ${WINDOW_CASES.length} window requests, ${timing.rounds} rounds):`,
+    ...ran.map(
+      ({ engine, figures }) =>
+        `  ${engine}: navigation ${pair(figures.navigation)}, new window ${pair(figures.window)} (floor: reading the addresses alone, ${pair(figures.parse)})`,
+    ),
+    ...(ran.length < 2
+      ? ['  Hermes: not measured (hermes-engine-cli has no shell for this platform)']
+      : []),
+    `  an own address of 64 KiB, the longest read: ${each((f) => millis(f.longestReadMs))}`,
+    `  a 2 MiB address, refused unread: ${each((f) => millis(f.twoMebibyteMs))} (the web view waits up to ${DECISION_WAIT} for a decision)`,
+  ];
+}
