@@ -9,13 +9,13 @@ import { errorText } from '@/helper/values';
 
 import { appLinkHostsFromEnv } from '../plugins/app_link_hosts';
 import { readHostEntry } from '../preview/host_map';
-import { ASSET_LINKS_PATH, loopbackHostMap } from '../preview/demo-shop/hosts';
 import { findScenario, SCENARIO_NAMES, type ScenarioName } from '../preview/demo-shop/scenarios';
 import { startDemoShop, type DemoShop } from '../preview/demo-shop/server';
 import { buildSettingsFromEnv } from '@/build_settings';
 import { normalizeFingerprint } from './assetlinks';
 import { keystoreFingerprints } from './check_site/keystore';
 import { renderReport, reportPasses } from './check_site/render';
+import { demoSiteOptions } from './check_site/demo';
 import { checkSite, type CheckSiteOptions } from './check_site/run';
 
 const USAGE = `usage: npm run check-site -- <domain-document-or-website-address> [options]
@@ -98,18 +98,11 @@ function parse(argv: string[]): Request {
   return request;
 }
 
-/** The options for the demo shop: its documents and names, and what was given beside them. */
+/** The demo shop's options, with what was given beside them (its host map added to theirs). */
 function demoOptions(request: Request, shop: DemoShop): CheckSiteOptions {
-  const settings = shop.settings();
-  return {
-    ...request.options,
-    address: settings.domainConfigPrimaryUrl,
-    fallback: request.options.fallback ?? settings.domainConfigFallbackUrl,
-    defaultWebsiteUrl: request.options.defaultWebsiteUrl ?? settings.defaultWebsiteUrl,
-    hosts: { ...loopbackHostMap(), ...request.options.hosts },
-    // The demo shop speaks plain HTTP on its own port; a real host is asked over https.
-    assetLinksUrl: (host) => shop.url(host, ASSET_LINKS_PATH),
-  };
+  const demo = demoSiteOptions(shop);
+  const { address: _fromTheShop, ...given } = request.options;
+  return { ...demo, ...given, hosts: { ...demo.hosts, ...given.hosts } };
 }
 
 async function main(): Promise<number> {

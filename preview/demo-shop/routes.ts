@@ -1,7 +1,6 @@
 /** What the demo shop answers to each request: a pure function of the request and the scenario. */
 import {
   ASSET_LINKS_PATH,
-  DEMO_FINGERPRINT,
   DEMO_HOSTS,
   FALLBACK_DOCUMENT_PATH,
   PRIMARY_DOCUMENT_PATH,
@@ -36,6 +35,8 @@ export interface RouteContext {
   scenario: Scenario;
   at: AddressOf;
   documents: { primary: object; fallback: object };
+  /** The signing certificate that the shop's assetlinks.json names. */
+  fingerprint: string;
 }
 
 type Request = Pick<RecordedRequest, 'method' | 'host' | 'path' | 'headers' | 'body'>;
@@ -82,7 +83,7 @@ function backendAnswer(request: Request, context: RouteContext): Reply {
   return json(context.scenario.answer(context.at(DEMO_HOSTS.shop, UPDATE_PACKAGE_PATH)));
 }
 
-function assetLinks(scenario: Scenario): Reply {
+function assetLinks(scenario: Scenario, fingerprint: string): Reply {
   if (scenario.assetLinks === 'missing') return html(notFoundPage(), 404);
   const packageName = scenario.assetLinks === 'otherApp' ? 'com.example.other' : 'com.norvela.www';
   return json([
@@ -91,7 +92,7 @@ function assetLinks(scenario: Scenario): Reply {
       target: {
         namespace: 'android_app',
         package_name: packageName,
-        sha256_cert_fingerprints: [DEMO_FINGERPRINT],
+        sha256_cert_fingerprints: [fingerprint],
       },
     },
   ]);
@@ -102,7 +103,7 @@ function shopRoute(request: Request, context: RouteContext): Reply {
   const { at, scenario } = context;
   if (request.method === 'POST' && path === '/api/') return backendAnswer(request, context);
   if (request.method === 'POST' && path === '/cart') return html(cartPage(request.body));
-  if (path === ASSET_LINKS_PATH) return assetLinks(scenario);
+  if (path === ASSET_LINKS_PATH) return assetLinks(scenario, context.fingerprint);
   if (path === '/' && scenario.startRedirectsAway) {
     return { status: 302, headers: { location: at(DEMO_HOSTS.gateway, '/checkout') }, body: '' };
   }

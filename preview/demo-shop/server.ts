@@ -9,7 +9,7 @@ import type { BuildSettings } from '@/build_settings';
 
 import { freePortNobodyListensOn } from '../ports';
 import { backendAddress, demoBuildSettings, domainDocument } from './documents';
-import { DEMO_HOSTS } from './hosts';
+import { DEMO_FINGERPRINT, DEMO_HOSTS } from './hosts';
 import type { AddressOf } from './pages';
 import { route, type Reply } from './routes';
 import { SCENARIOS, type ScenarioName } from './scenarios';
@@ -32,6 +32,8 @@ export interface DemoShopOptions {
   /** Port on 127.0.0.1; any free port when 0 or absent. */
   port?: number;
   scenario?: ScenarioName;
+  /** The signing certificate its assetlinks.json names; `DEMO_FINGERPRINT` when absent. */
+  fingerprint?: string;
 }
 
 export interface DemoShop {
@@ -117,6 +119,7 @@ export async function startDemoShop(options: DemoShopOptions = {}): Promise<Demo
             primary: domainDocument('primary', backend, url),
             fallback: domainDocument('fallback', backend, url),
           },
+          fingerprint: options.fingerprint ?? DEMO_FINGERPRINT,
         }),
       );
     });

@@ -1,12 +1,12 @@
 /**
- * The signing certificate's SHA-256 fingerprints from the release keystore's variables
- * (NORVELA_KEYSTORE_*), for the check of assetlinks.json.
- *
- * A seam: the module that reads the release keystore with keytool from those variables belongs to
- * the release scripts, which are not in this tree yet. Until they are, this reads nothing and the
- * certificate is checked only when --fingerprint names it; wire that module's reader in here.
+ * The signing certificate's SHA-256 fingerprint from the release keystore's variables
+ * (NORVELA_KEYSTORE_*), for the check of assetlinks.json: none when the variables are not set.
+ * A keystore that is named but cannot be read is an error with keytool's own reason.
  */
+import { signingEnv } from '../../plugins/release_signing';
+import { certificateFingerprint, keystoreFromEnv } from '../keytool';
+
 export function keystoreFingerprints(env: Record<string, string | undefined>): string[] {
-  void env;
-  return [];
+  if (!env[signingEnv.keystorePath]) return [];
+  return [certificateFingerprint(keystoreFromEnv(env))];
 }

@@ -1,0 +1,127 @@
+/**
+ * The doctor in one pass: against the demo shop with a complete release (a made-up merchant's
+ * settings and an upload key made for the test) it finds nothing to fix; with broken settings it
+ * lists every problem at once; what it cannot check here it says it skipped.
+ */
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { makeTestKeystore, removeTestKeystore } from '../plugins/testing/keystore';
+import { merchantEnv } from '../plugins/testing/merchant_env';
+import { nextCommand, parseDoctorArgs, runDoctor } from './doctor';
+import { problemsOf, renderDoctor, type Section } from './doctor/findings';
+import { liveSection } from './doctor/live';
+import { requiredSdk, toolsSection } from './doctor/local';
+
+jest.setTimeout(60_000);
+
+let keystore: Record<string, string>;
+beforeAll(() => {
+  keystore = makeTestKeystore();
+});
+afterAll(() => removeTestKeystore(keystore));
+
+const texts = (sections: Section[], status: string) =>
+  sections.flatMap((s) => s.findings.filter((f) => f.status === status).map((f) => f.text));
+
+describe('npm run doctor', () => {
+  it('finds nothing to fix in a complete release against the demo shop, and names the next command', async () => {
+    const env = { ...process.env, ...merchantEnv, ...keystore };
+    const sections = await runDoctor(env, parseDoctorArgs(['--demo']));
+    expect(problemsOf(sections)).toEqual([]);
+    expect(texts(sections, 'ok')).toEqual(
+      expect.arrayContaining([
+        expect.stringMatching(/^every build-time setting is set/),
+        expect.stringMatching(/alias upload, SHA-256 ([0-9A-F]{2}:){31}[0-9A-F]{2}$/),
+        expect.stringMatching(/domain document .*: accepted/),
+        expect.stringMatching(/^the loading screen would open the shop/),
+        expect.stringMatching(/^App links of /),
+      ]),
+    );
+    const lines = renderDoctor(sections, nextCommand({ buildHere: true, offline: false }));
+    expect(lines.at(-1)).toBe(
+      'Everything a release needs is in place. Next: npm run android:release',
+    );
+  });
+
+  it('lists every problem of broken settings and a broken key at once', async () => {
+    const env = {
+      ...process.env,
+      ...merchantEnv,
+      ...keystore,
+      NORVELA_FIREBASE_APP_ID: undefined,
+      NORVELA_DOMAIN_CONFIG_PRIMARY_URL: 'http://cdn.norvela-shop.ir/config.json',
+      NORVELA_APP_LINK_HOSTS: 'norvela-shop.ir, not a host',
+      NORVELA_KEY_ALIAS: 'no-such-alias',
+    };
+    const sections = await runDoctor(env, parseDoctorArgs(['--offline']));
+    const problems = problemsOf(sections).map((f) => f.text);
+    expect(problems).toEqual([
+      expect.stringMatching(/^NORVELA_DOMAIN_CONFIG_PRIMARY_URL is not an https address/),
+      'NORVELA_FIREBASE_APP_ID is not set',
+      expect.stringMatching(/^NORVELA_APP_LINK_HOSTS: "not a host" is not a host name/),
+      // keytool's own reason, not a swallowed failure.
+      expect.stringMatching(/no-such-alias.*does not exist/i),
+    ]);
+    expect(texts(sections, 'skipped')).toContain('not checked (--offline)');
+    expect(renderDoctor(sections, 'x').at(-1)).toBe(
+      '4 problems to fix. Next: fix them, then run npm run doctor again.',
+    );
+  });
+
+  it("names a missing keystore variable each, and finds the demo shop's foreign app links", async () => {
+    const env = { ...process.env, ...merchantEnv, ...keystore, NORVELA_KEYSTORE_PASSWORD: '' };
+    const sections = await runDoctor(env, parseDoctorArgs(['--demo', 'assetlinks-wrong']));
+    const problems = problemsOf(sections).map((f) => f.text);
+    expect(problems).toEqual([
+      expect.stringMatching(/^NORVELA_KEYSTORE_PASSWORD is not set/),
+      expect.stringMatching(/assetlinks\.json.*com\.norvela\.www/),
+    ]);
+  });
+
+  it('skips the servers on a machine without a way out, rather than failing them', async () => {
+    const section = await liveSection({ env: merchantEnv, online: async () => false });
+    expect(section.findings).toEqual([
+      {
+        status: 'skipped',
+        text: expect.stringContaining('cannot reach raw.githubusercontent.com'),
+      },
+    ]);
+  });
+
+  it('refuses an argument it does not know, with the usage', () => {
+    expect(() => parseDoctorArgs(['--fast'])).toThrow(/unexpected argument "--fast"[\s\S]*usage/);
+    expect(() => parseDoctorArgs(['--demo', 'no-such'])).toThrow(/unknown scenario/);
+  });
+});
+
+describe('the tools', () => {
+  it('wants Node 20.19 or later', () => {
+    const old = toolsSection({}, false, '20.18.1');
+    expect(old.findings[0]).toMatchObject({
+      status: 'problem',
+      text: expect.stringContaining('20.19'),
+    });
+    expect(toolsSection({}, false, '22.1.0').findings[0]).toMatchObject({ status: 'ok' });
+  });
+
+  it('checks the SDK only when building here is asked for, and names each missing part', () => {
+    expect(texts([toolsSection({}, false)], 'skipped')).toHaveLength(1);
+    const sdk = fs.mkdtempSync(path.join(os.tmpdir(), 'norvela-sdk-'));
+    try {
+      const { compileSdk, buildTools } = requiredSdk();
+      fs.mkdirSync(path.join(sdk, `platforms/android-${compileSdk}`), { recursive: true });
+      const section = toolsSection({ ANDROID_HOME: sdk }, true);
+      expect(texts([section], 'problem')).toEqual([
+        expect.stringContaining(`sdkmanager "build-tools;${buildTools}"`),
+        expect.stringContaining('sdkmanager "platform-tools"'),
+      ]);
+      expect(texts([toolsSection({}, true)], 'problem')).toContain(
+        'the Android SDK: set ANDROID_HOME to its folder',
+      );
+    } finally {
+      fs.rmSync(sdk, { recursive: true, force: true });
+    }
+  });
+});

@@ -1,0 +1,104 @@
+/**
+ * `npm run doctor`: everything a release needs, checked in one pass, every problem listed at once:
+ * the build-time settings (set, well formed, not placeholders), the upload key, the tools (Node,
+ * the JDK, and the Android SDK with --build-here), and, where this machine can reach them, the
+ * merchant's servers (the domain documents, the backend, the website, the update package and the
+ * app links, by check-site's own code). It ends with the next command to run. Exit code 0 when
+ * nothing is to fix, 1 otherwise, 2 for bad arguments.
+ *
+ *   npm run doctor [-- --build-here] [--offline] [--demo [SCENARIO]]
+ */
+import { errorText } from '@/helper/values';
+
+import { findScenario, SCENARIO_NAMES, type ScenarioName } from '../preview/demo-shop/scenarios';
+import { startDemoShop } from '../preview/demo-shop/server';
+import { problemsOf, renderDoctor, skipped, type Section } from './doctor/findings';
+import { liveSection } from './doctor/live';
+import { settingsSection, signingSection, toolsSection } from './doctor/local';
+
+const USAGE = `usage: npm run doctor -- [--build-here] [--offline] [--demo [SCENARIO]]
+  --build-here   also check this machine's Android SDK, to build the release here
+  --offline      leave the merchant's servers unchecked
+  --demo NAME    check the bundled demo shop in place of the merchant's servers
+                 (${SCENARIO_NAMES.join(', ')})`;
+
+/** What the doctor is asked to look at. */
+export interface DoctorRequest {
+  buildHere: boolean;
+  offline: boolean;
+  demo?: ScenarioName;
+}
+
+export function parseDoctorArgs(argv: readonly string[]): DoctorRequest {
+  const args = [...argv];
+  const request: DoctorRequest = { buildHere: false, offline: false };
+  while (args.length > 0) {
+    const arg = args.shift()!;
+    if (arg === '--build-here') request.buildHere = true;
+    else if (arg === '--offline') request.offline = true;
+    else if (arg === '--demo') {
+      const name = args[0] && !args[0].startsWith('--') ? args.shift()! : 'current';
+      const scenario = findScenario(name);
+      if (!scenario)
+        throw new Error(`unknown scenario "${name}"; known: ${SCENARIO_NAMES.join(', ')}`);
+      request.demo = scenario;
+    } else throw new Error(`unexpected argument "${arg}"\n${USAGE}`);
+  }
+  return request;
+}
+
+/** Every section, in the order a release needs them. */
+export async function runDoctor(
+  env: Record<string, string | undefined>,
+  request: DoctorRequest,
+): Promise<Section[]> {
+  const signing = signingSection(env);
+  const sections = [settingsSection(env), signing.section, toolsSection(env, request.buildHere)];
+  if (request.offline) {
+    sections.push({
+      title: "The merchant's servers",
+      findings: [skipped('not checked (--offline)')],
+    });
+    return sections;
+  }
+  // The demo shop stands in for the merchant's hosts and names this upload key in its app links.
+  const demo = request.demo
+    ? await startDemoShop({ scenario: request.demo, fingerprint: signing.fingerprint })
+    : undefined;
+  try {
+    sections.push(await liveSection({ env, fingerprint: signing.fingerprint, demo }));
+  } finally {
+    await demo?.close();
+  }
+  return sections;
+}
+
+/** The command to run once everything is in place. */
+export function nextCommand(request: DoctorRequest): string {
+  return request.buildHere
+    ? 'npm run android:release'
+    : 'npm run android:release (on a machine with the Android SDK: npm run doctor -- --build-here there first)';
+}
+
+async function main(): Promise<number> {
+  let request: DoctorRequest;
+  try {
+    request = parseDoctorArgs(process.argv.slice(2));
+  } catch (error) {
+    process.stderr.write(`${errorText(error)}\n`);
+    return 2;
+  }
+  const sections = await runDoctor(process.env, request);
+  process.stdout.write(`${renderDoctor(sections, nextCommand(request)).join('\n')}\n`);
+  return problemsOf(sections).length === 0 ? 0 : 1;
+}
+
+if (require.main === module) {
+  main().then(
+    (code) => process.exit(code),
+    (error: unknown) => {
+      process.stderr.write(`doctor failed: ${errorText(error)}\n`);
+      process.exit(1);
+    },
+  );
+}
