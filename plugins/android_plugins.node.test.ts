@@ -5,7 +5,7 @@ import { AndroidConfig, withAndroidManifest, type ConfigPlugin } from 'expo/conf
 
 import Jimp from 'jimp-compact';
 
-import { checkNotificationIcon, checkSigning } from '../scripts/android_release_checks';
+import { checkNotificationIcon, checkSigning } from '../scripts/android/release_checks';
 import { defaultBuildSettings } from '../src/build_settings';
 import { addWebkitDependency, setWebkitVersion, withAndroidxWebkit } from './androidx_webkit';
 import { withAppLinks } from './app_links';

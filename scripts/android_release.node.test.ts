@@ -6,7 +6,7 @@ import path from 'node:path';
 import { makeTestKeystore, removeTestKeystore } from '../plugins/testing/keystore';
 import { merchantEnv } from '../plugins/testing/merchant_env';
 import { releasePreflight } from './android_release';
-import { certificateFingerprint, keystoreFromEnv } from './keytool';
+import { certificateFingerprint, keystoreFromEnv } from './android/keytool';
 
 let keystore: Record<string, string>;
 let sdk: string;

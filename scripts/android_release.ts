@@ -11,7 +11,7 @@ import path from 'node:path';
 
 import { releaseSettingsProblem } from '../plugins/release_settings';
 import { releaseSigningProblem } from '../plugins/release_signing';
-import { keystoreFromEnv, verifyKeystore } from './keytool';
+import { keystoreFromEnv, verifyKeystore } from './android/keytool';
 
 type Env = Record<string, string | undefined>;
 

@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import { makeTestKeystore, removeTestKeystore } from '../plugins/testing/keystore';
 import { fingerprintsFromArgs, normalizeFingerprint } from './assetlinks';
-import { certificateFingerprint, keystoreFromEnv } from './keytool';
+import { certificateFingerprint, keystoreFromEnv } from './android/keytool';
 
 const colon = Array.from({ length: 32 }, (_, i) => (i * 7).toString(16).padStart(2, '0'))
   .join(':')

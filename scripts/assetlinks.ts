@@ -6,7 +6,7 @@
  * Signing's app signing key, from the Play Console) are given as arguments.
  */
 import { androidPackage } from '../plugins/app_config';
-import { certificateFingerprint, keystoreFromEnv } from './keytool';
+import { certificateFingerprint, keystoreFromEnv } from './android/keytool';
 
 /** A SHA-256 fingerprint in the colon-separated upper-case form; null when it is not one. */
 export function normalizeFingerprint(text: string): string | null {

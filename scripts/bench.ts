@@ -16,7 +16,7 @@ import { repositoryRoot } from '@/platform/assets/node';
 import { locateChromium, NO_CHROMIUM } from '../preview/chromium';
 import type { Preview } from '../preview/start_preview';
 import { ensureWebBuild } from '../preview/web_build';
-import { stopCommands } from './commands';
+import { stopCommands } from './bench/commands';
 import { androidBundleLines, webBundleLines } from './bench/bundles';
 import { decisionLines } from './bench/decision_lines';
 import { timeDecisions } from './bench/decision_timing';

@@ -9,10 +9,10 @@ import path from 'node:path';
 
 import { errorLine } from '@/helper/values';
 
-import { buildReleaseBundle } from './android_bundle';
-import { readAndroidProject } from './android_project';
-import { checkAndroidBundle, checkAndroidProject, expectedFrom } from './android_checks';
-import { copyProject, expoConfigOf, prebuildAndroid } from './prebuild';
+import { buildReleaseBundle } from './android/bundle';
+import { readAndroidProject } from './android/project';
+import { checkAndroidBundle, checkAndroidProject, expectedFrom } from './android/checks';
+import { copyProject, expoConfigOf, prebuildAndroid } from './android/prebuild';
 
 /** The result of a full check. */
 export interface AndroidCheck {

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { certificateFingerprint, keystoreFromEnv, runKeytool } from './keytool';
+import { certificateFingerprint, keystoreFromEnv, runKeytool } from './android/keytool';
 
 const tsx = require.resolve('tsx/cli');
 const script = path.join(__dirname, 'new_keystore.ts');

@@ -4,7 +4,7 @@
  * NORVELA_KEYSTORE_PASSWORD (NORVELA_KEY_PASSWORD the same), and prints its SHA-256 for
  * assetlinks.json. Exits with 1 and one line when it cannot.
  */
-import { createKeystore, keystoreFromEnv } from './keytool';
+import { createKeystore, keystoreFromEnv } from './android/keytool';
 
 function run(): void {
   try {

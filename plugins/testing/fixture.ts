@@ -10,7 +10,7 @@ import path from 'node:path';
 import type { ExpoConfig } from 'expo/config';
 import { compileModsAsync, type ConfigPlugin } from 'expo/config-plugins';
 
-import { readAndroidProject, type AndroidProject } from '../../scripts/android_project';
+import { readAndroidProject, type AndroidProject } from '../../scripts/android/project';
 
 const roots: string[] = [];
 

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { createKeystore, keystoreFromEnv } from '../../scripts/keytool';
+import { createKeystore, keystoreFromEnv } from '../../scripts/android/keytool';
 
 /** The made-up password of every test keystore (never a real one). */
 export const testKeystorePassword = 'made-up-store-pass-7c1e';

@@ -24,8 +24,8 @@ import { gzip } from 'node:zlib';
 import { repositoryRoot } from '@/platform/assets/node';
 
 import { webInputsHash } from '../../preview/web_build';
-import { buildReleaseBundle, type ReleaseBundle } from '../android_bundle';
-import { runCommand } from '../commands';
+import { buildReleaseBundle, type ReleaseBundle } from '../android/bundle';
+import { runCommand } from './commands';
 
 /** Changes when the way of building changes, so that kept summaries are not reused then. */
 const BUILD_WAY = 'export:embed+hermesc -O -output-source-map, 1';

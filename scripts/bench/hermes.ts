@@ -14,7 +14,7 @@ import { build } from 'esbuild';
 
 import { repositoryRoot } from '@/platform/assets/node';
 
-import { runCommand } from '../commands';
+import { runCommand } from './commands';
 import type { DecisionFigures, TimingOptions } from './decision_timing';
 
 const SHELLS: Partial<Record<NodeJS.Platform, string>> = {

@@ -4,7 +4,7 @@
  * A keystore that is named but cannot be read is an error with keytool's own reason.
  */
 import { signingEnv } from '../../plugins/release_signing';
-import { certificateFingerprint, keystoreFromEnv } from '../keytool';
+import { certificateFingerprint, keystoreFromEnv } from '../android/keytool';
 
 export function keystoreFingerprints(env: Record<string, string | undefined>): string[] {
   if (!env[signingEnv.keystorePath]) return [];

@@ -13,7 +13,7 @@ import { keystoreFileProblem, signingEnv } from '../../plugins/release_signing';
 import { SettingsError } from '../../plugins/settings_error';
 import { buildSettingsFromEnv } from '@/build_settings';
 import { errorText } from '@/helper/values';
-import { keystoreFromEnv, verifyKeystore } from '../keytool';
+import { keystoreFromEnv, verifyKeystore } from '../android/keytool';
 import { ok, problem, skipped, type Finding, type Section } from './findings';
 
 type Env = Record<string, string | undefined>;

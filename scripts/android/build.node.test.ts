@@ -8,22 +8,22 @@ import path from 'node:path';
 
 import Jimp from 'jimp-compact';
 
-import { fontAssets } from '../plugins/app_config';
-import { makeTestKeystore, removeTestKeystore } from '../plugins/testing/keystore';
-import { merchantEnv } from '../plugins/testing/merchant_env';
-import { buildReleaseBundle, type ReleaseBundle } from './android_bundle';
+import { fontAssets } from '../../plugins/app_config';
+import { makeTestKeystore, removeTestKeystore } from '../../plugins/testing/keystore';
+import { merchantEnv } from '../../plugins/testing/merchant_env';
+import { buildReleaseBundle, type ReleaseBundle } from './bundle';
 import {
   checkAndroidBundle,
   checkAndroidProject,
   expectedFrom,
   type Expected,
-} from './android_checks';
-import { readAndroidProject, type AndroidProject } from './android_project';
+} from './checks';
+import { readAndroidProject, type AndroidProject } from './project';
 import { copyProject, expoConfigOf, prebuildAndroid } from './prebuild';
 
 jest.setTimeout(4 * 60_000);
 
-const repoRoot = path.resolve(__dirname, '..');
+const repoRoot = path.resolve(__dirname, '../..');
 let root: string;
 let project: AndroidProject;
 let expected: Expected;

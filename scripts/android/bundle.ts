@@ -14,7 +14,7 @@
 import { mkdir, readdir, readFile, rm, stat } from 'node:fs/promises';
 import * as path from 'node:path';
 
-import { runCommand, type CommandRun } from './commands';
+import { runCommand, type CommandRun } from '../bench/commands';
 
 const BUNDLE_NAME = 'index.android.bundle';
 

@@ -8,7 +8,7 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { keystoreFileProblem, signingEnv } from '../plugins/release_signing';
+import { keystoreFileProblem, signingEnv } from '../../plugins/release_signing';
 
 type Env = Record<string, string | undefined>;
 

@@ -8,19 +8,19 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { httpLimitsSource, httpLimitsTarget, withHttpLimits } from '../plugins/http_limits';
+import { httpLimitsSource, httpLimitsTarget, withHttpLimits } from '../../plugins/http_limits';
 import {
   installPermissionPackageLine,
   installPermissionSource,
   installPermissionTarget,
   withInstallPermission,
-} from '../plugins/install_permission';
-import { androidFixture, removeFixtures, runPlugin } from '../plugins/testing/fixture';
+} from '../../plugins/install_permission';
+import { androidFixture, removeFixtures, runPlugin } from '../../plugins/testing/fixture';
 import { checkNativeFiles, patchedNativeFiles, syntaxProblems } from './native_syntax';
 
 afterAll(removeFixtures);
 
-const repoRoot = path.resolve(__dirname, '..');
+const repoRoot = path.resolve(__dirname, '../..');
 const patch = fs.readFileSync(
   path.join(repoRoot, 'patches/react-native-webview+13.16.1.patch'),
   'utf8',

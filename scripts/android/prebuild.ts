@@ -10,7 +10,7 @@ import path from 'node:path';
 
 import type { ExpoConfig } from 'expo/config';
 
-import { fontAssets } from '../plugins/app_config';
+import { fontAssets } from '../../plugins/app_config';
 
 /** The same openly licensed fonts, staged when assets/fonts does not hold its files yet. */
 const fontSources: Record<string, string> = {

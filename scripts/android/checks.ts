@@ -8,21 +8,21 @@ import path from 'node:path';
 
 import type { ExpoConfig } from 'expo/config';
 
-import { appLinkHostsFromEnv } from '../plugins/app_link_hosts';
-import { googleServicesJson } from '../plugins/google_services';
-import { androidPackage, certificateAsset, fontAssets, iconFonts } from '../plugins/app_config';
-import { httpLimitsInstall, httpLimitsSource, httpLimitsTarget } from '../plugins/http_limits';
+import { appLinkHostsFromEnv } from '../../plugins/app_link_hosts';
+import { googleServicesJson } from '../../plugins/google_services';
+import { androidPackage, certificateAsset, fontAssets, iconFonts } from '../../plugins/app_config';
+import { httpLimitsInstall, httpLimitsSource, httpLimitsTarget } from '../../plugins/http_limits';
 import {
   installPermissionPackageLine,
   installPermissionSource,
   installPermissionTarget,
-} from '../plugins/install_permission';
-import { launchedSchemes } from '../plugins/link_queries';
-import { androidPermissions, blockedAndroidPermissions } from '../plugins/permissions';
-import { signingEnv } from '../plugins/release_signing';
-import type { BuildSettings } from '../src/build_settings';
-import type { ReleaseBundle } from './android_bundle';
-import type { AndroidProject } from './android_project';
+} from '../../plugins/install_permission';
+import { launchedSchemes } from '../../plugins/link_queries';
+import { androidPermissions, blockedAndroidPermissions } from '../../plugins/permissions';
+import { signingEnv } from '../../plugins/release_signing';
+import type { BuildSettings } from '../../src/build_settings';
+import type { ReleaseBundle } from './bundle';
+import type { AndroidProject } from './project';
 import {
   checkLaunchBackground,
   checkNoSecrets,
@@ -30,7 +30,7 @@ import {
   checkReceiverLocked,
   checkShippedPermissions,
   checkSigning,
-} from './android_release_checks';
+} from './release_checks';
 import { linkedLibraryManifests, type LibraryManifest } from './library_manifests';
 import { checkNativeFiles } from './native_syntax';
 

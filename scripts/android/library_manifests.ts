@@ -11,7 +11,7 @@ import path from 'node:path';
 
 import { AndroidConfig, XML } from 'expo/config-plugins';
 
-import { readZipEntry } from '../src/helper/zip';
+import { readZipEntry } from '../../src/helper/zip';
 
 /** One library manifest, reduced to what the checks compare. */
 export interface LibraryManifest {

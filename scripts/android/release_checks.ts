@@ -9,15 +9,15 @@ import path from 'node:path';
 
 import Jimp from 'jimp-compact';
 
-import { blockBody } from '../plugins/gradle_blocks';
-import { launchBackgroundColor } from '../plugins/launch_background';
-import { notificationIconSizes } from '../plugins/monochrome_icon';
-import { messagingMetaData, notificationColorResource } from '../plugins/notification_icon';
-import { notificationReceiverActivity } from '../plugins/notification_receiver';
-import { shippedAndroidPermissions } from '../plugins/permissions';
-import { signingEnv } from '../plugins/release_signing';
-import { notificationIcon } from '../src/platform/notifications/icon';
-import type { AndroidProject } from './android_project';
+import { blockBody } from '../../plugins/gradle_blocks';
+import { launchBackgroundColor } from '../../plugins/launch_background';
+import { notificationIconSizes } from '../../plugins/monochrome_icon';
+import { messagingMetaData, notificationColorResource } from '../../plugins/notification_icon';
+import { notificationReceiverActivity } from '../../plugins/notification_receiver';
+import { shippedAndroidPermissions } from '../../plugins/permissions';
+import { signingEnv } from '../../plugins/release_signing';
+import { notificationIcon } from '../../src/platform/notifications/icon';
+import type { AndroidProject } from './project';
 import type { LibraryManifest } from './library_manifests';
 
 type Check = (ok: boolean, point: string) => void;
