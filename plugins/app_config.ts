@@ -40,8 +40,9 @@ export const fontAssets = {
 };
 
 /**
- * Font Awesome's free icon font (gears U+F085, bell U+F0F3), embedded under the family name that
- * @expo/vector-icons' FontAwesome uses, so the icons need no download or late swap.
+ * Font Awesome's free icon font (gears U+F085, bell U+F0F3, drawn by src/components/icon.tsx),
+ * taken from @expo/vector-icons' copy and embedded under its family name "FontAwesome", so the
+ * icons need no download or late swap.
  */
 export const iconFonts = [
   '@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/FontAwesome.ttf',

@@ -1,14 +1,13 @@
 /** The root component: theme, portrait lock, the root navigator and its routes. */
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useFonts } from 'expo-font';
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { buildAppTheme } from '@/app/theme';
 import { Browser } from '@/browser';
-import { appFonts } from '@/fonts';
+import { useAppFonts } from '@/fonts';
 import { fancyPrint } from '@/helper/helper';
 import { Loading } from '@/loading';
 import { navigatorKey, type RootRoutes } from '@/navigation';
@@ -26,7 +25,7 @@ export const APP_TITLE = 'Norvela';
  * to left. `initialUrl` is fixed for the life of the app: later addresses open new browsers.
  */
 export function MyApp({ initialUrl }: { initialUrl: string }) {
-  const [fontsLoaded, fontError] = useFonts(appFonts);
+  const [fontsLoaded, fontError] = useAppFonts();
   useEffect(() => {
     void platform.app.lockPortrait().catch(() => undefined);
   });

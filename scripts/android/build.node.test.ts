@@ -257,7 +257,7 @@ describe('the release bundle', () => {
     bundle = await buildReleaseBundle(root, path.join(root, 'release-bundle'), env);
   });
 
-  it('is Hermes bytecode with one icon set, and every font ships once', () => {
+  it('is Hermes bytecode with no icon set, and every font ships once', () => {
     expect(checkAndroidBundle(project, bundle)).toEqual([]);
     // The size is worth seeing on every run.
     console.log(
@@ -275,7 +275,7 @@ describe('the release bundle', () => {
           '/node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/Ionicons.json',
         ],
       }),
-      'icon sets FontAwesome alone (found FontAwesome, Ionicons)',
+      "no icon set's glyph map (found Ionicons)",
     ],
     [
       'a font among the bundle assets',

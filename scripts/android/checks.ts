@@ -243,8 +243,11 @@ export async function checkAndroidProject(
   return failures;
 }
 
-/** The icon sets whose glyph maps the bundle may carry: the one the drawer and settings use. */
-export const usedIconSets = ['FontAwesome'];
+/**
+ * The icon sets of @expo/vector-icons whose glyph maps the bundle may carry: none, since the app
+ * draws its two glyphs itself (src/components/icon.tsx) and ships only the icon font.
+ */
+export const usedIconSets: string[] = [];
 
 const GLYPH_MAP =
   /@expo\/vector-icons\/build\/vendor\/react-native-vector-icons\/glyphmaps\/(\w+)\.json$/;
@@ -277,7 +280,7 @@ function fontFiles(project: AndroidProject, bundle: ReleaseBundle): FontFile[] {
 }
 
 /**
- * The release bundle's points: Hermes bytecode, no icon set but the one the app uses, and every
+ * The release bundle's points: Hermes bytecode, no icon set's glyph map, and every
  * font in the app once (embedded by the font plugin; the bundle's assets carry none).
  */
 export function checkAndroidBundle(project: AndroidProject, bundle: ReleaseBundle): string[] {
@@ -289,7 +292,7 @@ export function checkAndroidBundle(project: AndroidProject, bundle: ReleaseBundl
   const iconSets = bundle.modules.flatMap((module) => GLYPH_MAP.exec(module)?.[1] ?? []);
   check(
     same(sorted(iconSets), sorted(usedIconSets)),
-    `the bundle holds the icon sets ${usedIconSets.join(', ')} alone (found ${iconSets.join(', ')})`,
+    `the bundle holds no icon set's glyph map (found ${iconSets.join(', ')})`,
   );
   const fonts = fontFiles(project, bundle);
   const exported = fonts.filter((font) => font.exported);

@@ -1,5 +1,4 @@
 /** `MyDrawer`: the side panel of the browser and settings screens, with the settings entry. */
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { StackActions } from '@react-navigation/native';
 import { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View, type ViewStyle } from 'react-native';
@@ -9,6 +8,7 @@ import { appTextStyle } from '@/app/theme';
 import { navigatorKey } from '@/navigation';
 
 import type { FrameKey } from './frame_key';
+import { Icon } from './icon';
 import { RtlView } from './rtl';
 
 const LOGO = require('../../assets/images/Norvela.png');
@@ -51,7 +51,7 @@ export function MyDrawer({ frameKey }: { frameKey: FrameKey }) {
             testID="drawer.settings"
             onPress={() => state.openSettings(frameKey)}
           >
-            <FontAwesome name="cogs" size={20} color="#000000" />
+            <Icon name="gears" size={20} color="#000000" testID="drawer.settings.icon" />
             <Text style={styles.entry}>{SETTINGS_ENTRY}</Text>
           </Pressable>
           <View style={styles.divider} />

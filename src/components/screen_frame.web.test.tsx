@@ -10,9 +10,6 @@ import { MyDrawer } from './drawer';
 import { FrameKey } from './frame_key';
 import { ScreenFrame } from './screen_frame';
 
-// The icon font is an asset that Jest's web environment has no registry for.
-jest.mock('@expo/vector-icons/FontAwesome', () => () => null);
-
 function renderFrame(key: FrameKey) {
   renderInStack({
     '/browser': () => (

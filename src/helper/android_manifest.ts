@@ -7,8 +7,6 @@
  * the zip reader; every offset is checked, so a damaged or hostile file fails with a
  * `ManifestError` instead of reading past its end.
  */
-import { strFromU8 } from 'fflate';
-
 /** A manifest that cannot be read; the message says why. */
 export class ManifestError extends Error {
   override name = 'ManifestError';
@@ -73,7 +71,7 @@ function stringPool(data: Bytes, start: number, size: number): StringPool {
         const length = width === 1 ? pool[at] : ((pool[at] & 0x7f) << 8) | pool[at + 1];
         at += width;
         need(pool, at, length);
-        return strFromU8(pool.subarray(at, at + length));
+        return new TextDecoder().decode(pool.subarray(at, at + length));
       }
       // One length in UTF-16 units, of one unit or, with the high bit set, two.
       const width = lengthWidth(pool, at, 2);

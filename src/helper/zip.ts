@@ -6,7 +6,7 @@
  * directory entry declares (and `maxBytes`), so a damaged or hostile archive fails with a
  * `ZipError` instead of reading past its end or filling memory.
  */
-import { inflateSync, strFromU8 } from 'fflate';
+import { inflateRaw } from './inflate';
 
 /** A zip archive that cannot be read as such; the message says why. */
 export class ZipError extends Error {
@@ -76,7 +76,10 @@ export function zipEntries(zip: Uint8Array): ZipEntry[] {
     const commentLength = u16(zip, at + 32);
     need(zip, at + 46, nameLength + extraLength + commentLength, `central directory entry ${i}`);
     const flags = u16(zip, at + 8);
-    const name = strFromU8(zip.subarray(at + 46, at + 46 + nameLength), (flags & 0x800) === 0);
+    const bytes = zip.subarray(at + 46, at + 46 + nameLength);
+    // Bit 11 marks a UTF-8 name; the old names are code page 437, read here as Latin-1 (the
+    // names that matter, such as AndroidManifest.xml, are ASCII either way).
+    const name = flags & 0x800 ? new TextDecoder().decode(bytes) : latin1(bytes);
     const entry: ZipEntry = {
       name,
       method: u16(zip, at + 10),
@@ -93,6 +96,12 @@ export function zipEntries(zip: Uint8Array): ZipEntry[] {
     at += 46 + nameLength + extraLength + commentLength;
   }
   return entries;
+}
+
+function latin1(bytes: Uint8Array): string {
+  let text = '';
+  for (const value of bytes) text += String.fromCharCode(value);
+  return text;
 }
 
 let crcTable: Uint32Array | undefined;
@@ -131,7 +140,7 @@ export function readEntry(zip: Uint8Array, entry: ZipEntry, maxBytes = Infinity)
   } else if (entry.method === 8) {
     try {
       // Inflating into a buffer of the declared size never writes more than that.
-      data = inflateSync(stored, { out: new Uint8Array(entry.size) });
+      data = inflateRaw(stored, entry.size);
     } catch (error) {
       throw new ZipError(
         `${entry.name}: the deflated data is damaged (${(error as Error).message})`,

@@ -1,9 +1,9 @@
 /** The notification permission's card: red to orange, bell, texts, and a switch that follows the permission. */
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { LinearGradient } from 'expo-linear-gradient';
 import { ActivityIndicator, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { appTextStyle } from '@/app/theme';
+import { Icon } from '@/components/icon';
 import { RtlView } from '@/components/rtl';
 
 import { SETTINGS_TEXTS } from './texts';
@@ -28,7 +28,7 @@ export function PermissionCard({
       <RtlView style={styles.row}>
         <Pressable testID="settings.permission" style={styles.pressable} onPress={onOpenSettings}>
           <View style={styles.iconBox}>
-            <FontAwesome name="bell" size={20} color="#FFFFFF" />
+            <Icon name="bell" size={20} color="#FFFFFF" testID="settings.permission.icon" />
           </View>
           <View style={styles.texts}>
             <Text style={styles.title}>{SETTINGS_TEXTS.permissionTitle}</Text>
