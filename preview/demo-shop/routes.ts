@@ -20,7 +20,6 @@ import {
   type AddressOf,
 } from './pages';
 import type { Scenario } from './scenarios';
-import type { RecordedRequest } from './server';
 
 import { androidPackage } from '../../test/android_package';
 
@@ -39,7 +38,17 @@ export interface RouteContext {
   fingerprint: string;
 }
 
-type Request = Pick<RecordedRequest, 'method' | 'host' | 'path' | 'headers' | 'body'>;
+/** What the shop answers by: one request as it arrived. */
+export interface ShopRequest {
+  method: string;
+  /** The host name without the port, in lower case. */
+  host: string;
+  path: string;
+  headers: Record<string, string>;
+  body: string;
+}
+
+type Request = ShopRequest;
 
 // The page's calls to other hosts are cross-origin, and the marking header is a custom one, so
 // every answer allows any origin and any header (the preflight included).

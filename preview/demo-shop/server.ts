@@ -11,21 +11,15 @@ import { freePortNobodyListensOn } from '../ports';
 import { backendAddress, demoBuildSettings, domainDocument } from './documents';
 import { DEMO_FINGERPRINT, DEMO_HOSTS } from './hosts';
 import type { AddressOf } from './pages';
-import { route, type Reply } from './routes';
+import { route, type Reply, type ShopRequest } from './routes';
 import { SCENARIOS, type ScenarioName } from './scenarios';
 
 /** One request as the shop received it. */
-export interface RecordedRequest {
+export interface RecordedRequest extends ShopRequest {
   /** Milliseconds since the epoch. */
   at: number;
-  method: string;
-  /** The host name without the port, in lower case. */
-  host: string;
-  path: string;
   /** The absolute address. */
   url: string;
-  headers: Record<string, string>;
-  body: string;
 }
 
 export interface DemoShopOptions {
