@@ -1,4 +1,4 @@
-import { NOTIFICATION_PROMPT_DELAY_MS } from '@/browser/state';
+import { SCREEN_TIMINGS } from '@/screen_timings';
 
 import { openShop, pause } from './browser_helpers';
 
@@ -12,7 +12,7 @@ describe('the notification prompt', () => {
     ]);
     const prompt = (shop: typeof denied) =>
       shop.preview.page.getByTestId('browser.notificationPrompt');
-    await pause(NOTIFICATION_PROMPT_DELAY_MS - 3000);
+    await pause(SCREEN_TIMINGS.notificationPromptDelayMs - 3000);
     expect(await prompt(denied).count()).toBe(0);
 
     await prompt(denied).waitFor({ timeout: 10_000 });
