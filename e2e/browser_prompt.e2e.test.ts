@@ -3,7 +3,7 @@ import { SCREEN_TIMINGS } from '@/screen_timings';
 import { openShop, pause } from './browser_helpers';
 
 describe('the notification prompt', () => {
-  // The app has no shorter wait to offer, so both cases share one real wait of 15 seconds.
+  // The product's 15 seconds are what is tested, so the cases share one real wait of them.
   it('shows 15 seconds after the browser opens when notifications are denied, not when granted', async () => {
     const [denied, granted, backed] = await Promise.all([
       openShop({ permission: 'denied' }),
