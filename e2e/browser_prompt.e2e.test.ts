@@ -1,9 +1,9 @@
-import { NOTIFICATION_PROMPT_DELAY_MS } from '@/browser/state';
+import { SCREEN_TIMINGS } from '@/screen_timings';
 
 import { openShop, pause } from './browser_helpers';
 
 describe('the notification prompt', () => {
-  // The app has no shorter wait to offer, so both cases share one real wait of 15 seconds.
+  // The product's 15 seconds are what is tested, so the cases share one real wait of them.
   it('shows 15 seconds after the browser opens when notifications are denied, not when granted', async () => {
     const [denied, granted, backed] = await Promise.all([
       openShop({ permission: 'denied' }),
@@ -12,7 +12,7 @@ describe('the notification prompt', () => {
     ]);
     const prompt = (shop: typeof denied) =>
       shop.preview.page.getByTestId('browser.notificationPrompt');
-    await pause(NOTIFICATION_PROMPT_DELAY_MS - 3000);
+    await pause(SCREEN_TIMINGS.notificationPromptDelayMs - 3000);
     expect(await prompt(denied).count()).toBe(0);
 
     await prompt(denied).waitFor({ timeout: 10_000 });

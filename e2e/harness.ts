@@ -1,24 +1,42 @@
 /**
  * Shared by the end-to-end tests: one preview per test, started through `startPreview` headless
- * and closed after the test whatever happened, so that tests stay independent.
+ * and closed after the test whatever happened, so that tests stay independent. The previews of a
+ * test file share one Chromium, each in a browser context of its own. The loading screen ticks
+ * every 50 ms instead of 500 (`QUICK_TIMINGS`), since few tests are about its wait; those that
+ * are start with `PRODUCT_WAITS`, as `npm start` does.
  */
 import type { HostCallName, HostCalls } from '@/platform/preview_contract';
+import type { ScreenTimings } from '@/screen_timings';
 
 import { startPreview, type Preview, type PreviewOptions } from '../preview';
+import { createChromiumPool } from '../preview/chromium';
+
+/** The screens' waits of most tests: the loading screen's ticks shortened, the others as shipped. */
+export const QUICK_TIMINGS = { loadingTickMs: 50 } satisfies Partial<ScreenTimings>;
+
+/** No shortened waits: the product's, as `npm start` and the app on a phone have them. */
+export const PRODUCT_WAITS = { timings: undefined } satisfies PreviewOptions;
 
 // The first preview of a run may have to export the web build.
 jest.setTimeout(120_000);
 
 const running = new Set<Preview>();
+const chromium = createChromiumPool();
 
 afterEach(async () => {
   await Promise.all([...running].map((preview) => preview.close()));
   running.clear();
 });
+afterAll(() => chromium.close());
 
-/** Starts a headless preview that is closed after the current test. */
+/** Starts a headless preview (with `QUICK_TIMINGS` unless told) that is closed after the test. */
 export async function openPreview(options: PreviewOptions = {}): Promise<Preview> {
-  const preview = await startPreview({ headless: true, ...options });
+  const preview = await startPreview({
+    headless: true,
+    timings: QUICK_TIMINGS,
+    chromium,
+    ...options,
+  });
   running.add(preview);
   return preview;
 }

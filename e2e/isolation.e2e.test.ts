@@ -49,3 +49,25 @@ describe('the page and its terminal', () => {
     await expect(preview.ended).resolves.toEqual({ code: 1, reason: 'the page crashed' });
   });
 });
+
+describe('previews that share one Chromium', () => {
+  it('keep their cookies apart, though cookies do not tell ports apart', async () => {
+    const first = await openPreview();
+    await first.page.evaluate(() => {
+      document.cookie = 'left=behind; max-age=600';
+    });
+    expect(await first.page.evaluate(() => document.cookie)).toBe('left=behind');
+    const second = await openPreview();
+    expect(second.browser).toBe(first.browser);
+    expect(await second.page.evaluate(() => document.cookie)).toBe('');
+  });
+
+  it('end when it goes away, and the next preview gets a Chromium of its own', async () => {
+    const gone = await openPreview();
+    await gone.browser.close();
+    await expect(gone.ended).resolves.toEqual({ code: 1, reason: 'Chromium closed unexpectedly' });
+    const next = await openPreview();
+    expect(next.browser).not.toBe(gone.browser);
+    await next.waitForConsole('Loading initialUrl: ');
+  });
+});

@@ -4,28 +4,42 @@
  */
 import { fancyLine } from '@/helper/helper';
 
-import { DEMO_HOSTS } from '../preview';
-import { openPreview, shown, until } from './harness';
+import { DEMO_HOSTS, type PreviewOptions } from '../preview';
+import { openPreview, PRODUCT_WAITS, QUICK_TIMINGS, shown, until } from './harness';
 
 const LOADING = 'Loading initialUrl: ';
 const BROWSER = 'Browser initialUrl: ';
 
+// Both lines cross the DevTools channel, whose delivery jitters on a busy machine; 100 ms of it
+// is allowed for, still well above what a skipped 500 ms step would give.
+const JITTER_MS = 100;
+
+/** Opens the app on the current build; the time from the loading line to the browser's. */
+async function handOver(options: PreviewOptions): Promise<number> {
+  const seen: { line: string; at: number }[] = [];
+  const preview = await openPreview({
+    ...options,
+    onConsole: (line) => seen.push({ line, at: Date.now() }),
+  });
+  const website = preview.shop!.url(DEMO_HOSTS.shop, '/');
+  await preview.waitForConsole(BROWSER);
+  await preview.page.getByTestId('browser').waitFor({ state: 'attached' });
+
+  const loading = seen.findIndex((s) => s.line === fancyLine(`${LOADING}${website}`));
+  const browser = seen.findIndex((s) => s.line === fancyLine(`${BROWSER}${website}`, 'magenta'));
+  expect(loading).toBeGreaterThanOrEqual(0);
+  expect(browser).toBeGreaterThan(loading);
+  expect(await preview.page.getByTestId('loading.error').count()).toBe(0);
+  return seen[browser].at - seen[loading].at;
+}
+
 describe('the loading screen against the demo shop', () => {
   it('current build: the browser follows no sooner than 1.5 s, announced in magenta', async () => {
-    const seen: { line: string; at: number }[] = [];
-    const preview = await openPreview({ onConsole: (line) => seen.push({ line, at: Date.now() }) });
-    const website = preview.shop!.url(DEMO_HOSTS.shop, '/');
-    await preview.waitForConsole(BROWSER);
-    await preview.page.getByTestId('browser').waitFor({ state: 'attached' });
+    expect(await handOver(PRODUCT_WAITS)).toBeGreaterThanOrEqual(1500 - JITTER_MS);
+  });
 
-    const loading = seen.findIndex((s) => s.line === fancyLine(`${LOADING}${website}`));
-    const browser = seen.findIndex((s) => s.line === fancyLine(`${BROWSER}${website}`, 'magenta'));
-    expect(loading).toBeGreaterThanOrEqual(0);
-    expect(browser).toBeGreaterThan(loading);
-    // Both lines cross the DevTools channel, whose delivery jitters on a busy machine; 100 ms of
-    // it is allowed for, still well above what a skipped 500 ms step would give.
-    expect(seen[browser].at - seen[loading].at).toBeGreaterThanOrEqual(1500 - 100);
-    expect(await preview.page.getByTestId('loading.error').count()).toBe(0);
+  it("with the tests' shorter ticks the same hand-over comes sooner (they reach the app)", async () => {
+    expect(await handOver({ timings: QUICK_TIMINGS })).toBeLessThan(1500 - JITTER_MS);
   });
 
   it.each([

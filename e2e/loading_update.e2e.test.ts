@@ -5,7 +5,7 @@
 import * as path from 'node:path';
 
 import { DEMO_HOSTS, type Preview, type PreviewOptions } from '../preview';
-import { openPreview, shown, until } from './harness';
+import { openPreview, PRODUCT_WAITS, shown, until } from './harness';
 
 const BROWSER = 'Browser initialUrl: ';
 const PACKAGE_PATH = '/downloads/norvela-1.1.0.apk';
@@ -20,8 +20,9 @@ const packageRequests = (preview: Preview) =>
 
 describe('the update offer against the demo shop', () => {
   it('optional: the dialog names the version; "فعلاً نه" opens the browser at once', async () => {
+    // The product's ticks, so that a hand-over delay after the decline would show.
     const [preview, text] = await offered(
-      { scenario: 'optional-update' },
+      { ...PRODUCT_WAITS, scenario: 'optional-update' },
       'loading.update.optional',
     );
     expect(text).toContain('پیشنهاد به روز رسانی');

@@ -5,7 +5,7 @@
  */
 import { DEMO_HOSTS, type Preview } from '../preview';
 import { pause } from './browser_helpers';
-import { openPreview, until } from './harness';
+import { openPreview, QUICK_TIMINGS, until } from './harness';
 
 const BROWSER = 'Browser initialUrl: ';
 
@@ -120,7 +120,8 @@ describe('back on each dialog of the loading screen', () => {
       await until(async () => ((await dialogs(preview)).includes(id) ? true : undefined), 15_000);
       await preview.pressBack();
       await until(async () => ((await dialogs(preview)).length === 0 ? true : undefined));
-      await pause(1500);
+      // Ten of the loading screen's ticks: a check or a hand-over would have come by now.
+      await pause(10 * QUICK_TIMINGS.loadingTickMs);
       // Closing it is all: the app neither closed nor went on to the browser.
       expect(await top(preview)).toBe('loading');
       expect(await dialogs(preview)).toEqual([]);

@@ -147,3 +147,43 @@ export async function launchChromium(
     throw new Error(`Chromium failed to start (${executablePath}): ${errorLine(error)}`);
   }
 }
+
+/**
+ * Chromium shared by several previews (the previews of one test file): one browser for each set
+ * of launch arguments, launched at its first use and launched again if it went away. Each
+ * preview opens a browser context of its own in it (its own cookies, storage, cache and pages)
+ * and closes only that; `close()` ends the browsers.
+ */
+export interface ChromiumPool {
+  /** `launchChromium`, or the browser it gave for the same arguments while that one runs. */
+  launch: typeof launchChromium;
+  /** Closes every browser of the pool. */
+  close(): Promise<void>;
+}
+
+/** A pool with no browser yet. */
+export function createChromiumPool(): ChromiumPool {
+  const browsers = new Map<string, Promise<Browser>>();
+  return {
+    launch: (executablePath, headless, hosts) => {
+      const key = JSON.stringify([executablePath, headless, hosts]);
+      const running = browsers.get(key);
+      if (running) return running;
+      const browser = launchChromium(executablePath, headless, hosts);
+      browsers.set(key, browser);
+      // A browser that failed to start or went away is launched afresh by the next preview.
+      const forget = () => {
+        if (browsers.get(key) === browser) browsers.delete(key);
+      };
+      void browser.then((b) => b.on('disconnected', forget), forget);
+      return browser;
+    },
+    close: async () => {
+      const all = [...browsers.values()];
+      browsers.clear();
+      await Promise.all(
+        all.map((b) => b.then((browser) => browser.close()).catch(() => undefined)),
+      );
+    },
+  };
+}

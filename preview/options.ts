@@ -2,7 +2,9 @@
 import type { BuildSettings } from '@/build_settings';
 import { defaultBuildSettings } from '@/build_settings';
 import type { PermissionStatus } from '@/platform/permissions/types';
+import type { ScreenTimings } from '@/screen_timings';
 
+import type { ChromiumPool } from './chromium';
 import type { ScenarioName } from './demo-shop/scenarios';
 import type { PushMessage } from './host/types';
 
@@ -55,8 +57,18 @@ export interface PreviewOptions {
   onPageLine?: (line: string) => void;
   /** Each host call of the app once it is answered, with its times (epoch ms), for timings. */
   onHostCall?: (call: HostCallTiming) => void;
+  /**
+   * Shorter waits of the screens for this run (end-to-end tests that are not about them), given
+   * to the app before it starts; the product's (`SCREEN_TIMINGS`) for each one absent.
+   */
+  timings?: Partial<ScreenTimings>;
   /** The Chromium executable; found on this machine when absent. */
   chromiumPath?: string;
+  /**
+   * Chromium shared with other previews (a test file's): this preview opens its page in a browser
+   * context of its own there and closes only that. A Chromium of its own when absent.
+   */
+  chromium?: ChromiumPool;
 }
 
 /** True when the options point at other servers instead of the demo shop. */

@@ -47,6 +47,7 @@ export interface Preview extends PreviewControl, ScreenControl {
    * and starts the app again in place. Rejects with the build's error, the running app untouched.
    */
   rebuild(): Promise<{ ms: number; changed: boolean }>;
+  /** The Chromium the page runs in; other previews' too when started with a `chromium` pool. */
   browser: Browser;
   /** The demo shop, unless the preview runs against other servers. */
   shop: DemoShop | undefined;
@@ -107,14 +108,16 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
     const headless = options.headless ?? !hasDisplay(process.env);
     // The demo shop's names and the user's own; with the demo shop nothing else resolves.
     const hosts = { ...(own ? {} : loopbackHostMap()), ...options.hosts };
-    const browser = await launchChromium(executablePath, headless, {
+    const launch = options.chromium?.launch ?? launchChromium;
+    const browser = await launch(executablePath, headless, {
       map: hosts,
       onlyThese: !own,
       // A shop on this machine or the local network, as the demo shop is (see DEMO_ONLY_FLAGS).
       localShop: !own || Object.values(hosts).some(isLocalAddress),
     });
-    cleanups.push(() => browser.close());
+    if (!options.chromium) cleanups.push(() => browser.close());
     const context = await browser.newContext({ ...PHONE });
+    cleanups.push(() => context.close());
     const page = await context.newPage();
 
     let endWith: (end: PreviewEnd) => void = () => undefined;
@@ -178,7 +181,9 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
     });
     page.on('pageerror', (error) => hostLine(`page error: ${error.message}`));
     page.on('crash', () => endWith({ code: 1, reason: 'the page crashed' }));
-    browser.on('disconnected', () => endWith({ code: 1, reason: 'Chromium closed unexpectedly' }));
+    const disconnected = () => endWith({ code: 1, reason: 'Chromium closed unexpectedly' });
+    browser.on('disconnected', disconnected);
+    cleanups.push(async () => browser.off('disconnected', disconnected));
     await page.exposeBinding('__norvelaHost', async (source, name: unknown, args: unknown) => {
       const startedAt = Date.now();
       // Only the app's own frame may use the host; a shop page inside the web view may not.
@@ -204,7 +209,11 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
       (boot) => {
         window.__norvelaBoot = boot;
       },
-      { settings: settings as unknown as Record<string, unknown>, userAgent: PHONE.userAgent },
+      {
+        settings: settings as unknown as Record<string, unknown>,
+        userAgent: PHONE.userAgent,
+        timings: options.timings,
+      },
     );
     const openedAt = Date.now();
     await page.goto(app.url);
@@ -260,6 +269,8 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
         () => state.tray,
         (id) => preview.tapNotification(id),
       );
+      const trayContext = tray.page.context();
+      cleanups.push(() => trayContext.close());
     }
     return preview;
   } catch (error) {

@@ -10,7 +10,7 @@ import type { PermissionStatus } from '@/platform/permissions/types';
 import type { WebViewController } from '@/platform/webview/types';
 
 import { resetNotificationPromptFlag } from './notification_prompt';
-import { _BrowserState, NOTIFICATION_PROMPT_DELAY_MS } from './state';
+import { _BrowserState } from './state';
 
 const MARK = { 'IS-IN-APP-BROWSER': '1' };
 
@@ -389,7 +389,7 @@ describe('notification prompt', () => {
   ])('with the permission %p, shows after 15 s: %p', async (status, shown) => {
     const { state } = setup('https://shop.example/', { status });
     state.onFirstFrame();
-    await at(NOTIFICATION_PROMPT_DELAY_MS - 1);
+    await at(15_000 - 1);
     expect(state.dialog).toBeUndefined();
     await at(1);
     expect(state.dialog).toBe(shown ? 'notificationPrompt' : undefined);
@@ -398,13 +398,13 @@ describe('notification prompt', () => {
   it('shows at most once per run; a granted check leaves the next screen free to ask', async () => {
     const first = setup('https://shop.example/', { status: 'granted' });
     first.state.onFirstFrame();
-    await at(NOTIFICATION_PROMPT_DELAY_MS);
+    await at(15_000);
     first.permission.current = 'denied';
     const second = shownBrowser();
     const third = shownBrowser();
     second.onFirstFrame();
     third.onFirstFrame();
-    await at(NOTIFICATION_PROMPT_DELAY_MS);
+    await at(15_000);
     expect([first.state.dialog, second.dialog, third.dialog]).toEqual([
       undefined,
       'notificationPrompt',
@@ -413,7 +413,7 @@ describe('notification prompt', () => {
     resetNotificationPromptFlag();
     const nextRun = shownBrowser();
     nextRun.onFirstFrame();
-    await at(NOTIFICATION_PROMPT_DELAY_MS);
+    await at(15_000);
     expect(nextRun.dialog).toBe('notificationPrompt');
   });
 
@@ -423,7 +423,7 @@ describe('notification prompt', () => {
     state.dispose();
     state.start();
     state.onFirstFrame();
-    await at(NOTIFICATION_PROMPT_DELAY_MS);
+    await at(15_000);
     expect(state.dialog).toBe('notificationPrompt');
   });
 
@@ -434,7 +434,7 @@ describe('notification prompt', () => {
     state.dispose();
     const next = shownBrowser();
     next.onFirstFrame();
-    await at(NOTIFICATION_PROMPT_DELAY_MS - 1);
+    await at(15_000 - 1);
     expect([state.dialog, next.dialog]).toEqual([undefined, undefined]);
     await at(1);
     expect(next.dialog).toBe('notificationPrompt');

@@ -25,9 +25,6 @@ import { createPullToRefreshController, type PullToRefreshController } from './p
 import { RenderLossCounter } from './render_losses';
 import { firstRequest, makeUserScripts, makeWebViewSettings } from './web_view_settings';
 
-/** How long after the first frame the notification prompt check runs. */
-export const NOTIFICATION_PROMPT_DELAY_MS = 15_000;
-
 /** The root navigator, as the back handler and the drawer need it. */
 export interface ScreenNavigator {
   canPop(): boolean;
@@ -93,7 +90,7 @@ export class _BrowserState extends ScreenState {
     if (!this.mounted || this.promptTimer !== undefined) return;
     this.promptTimer = setTimeout(
       () => void this._maybeShowNotificationPermissionPrompt(),
-      NOTIFICATION_PROMPT_DELAY_MS,
+      platform.screenTimings.read().notificationPromptDelayMs,
     );
   }
 

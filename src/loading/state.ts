@@ -18,8 +18,6 @@ import {
 import { decide, type CheckDecision } from './decision';
 import { downloadAndInstallUpdate, type UpdateContext } from './update';
 
-/** The start delay, the check's period and the hand-over delay. */
-export const LOADING_TICK_MS = 500;
 /** How long a usable answer may go without a decision before the screen gives up. */
 export const DECISION_TIMEOUT_MS = 30_000;
 
@@ -85,7 +83,7 @@ export class LoadingState extends PackageInfoScreenState implements UpdateContex
     void this.getConfig();
     void this.getPackageInfo();
     void this.requestPermissions();
-    this.later(LOADING_TICK_MS, () => this.startInterval());
+    this.later(tickMs(), () => this.startInterval());
   }
 
   /** The screen has gone: timers stop and later results are dropped. */
@@ -154,7 +152,7 @@ export class LoadingState extends PackageInfoScreenState implements UpdateContex
     clearTimeout(this.watchdog);
     if (decision.kind === 'browser') {
       setForcedUpdateStanding(false);
-      this.later(LOADING_TICK_MS, () => this.leaveForBrowser());
+      this.later(tickMs(), () => this.leaveForBrowser());
     } else {
       // Set before the dialog shows, so that no address arriving meanwhile walks around it.
       setForcedUpdateStanding(decision.forced);
@@ -263,7 +261,7 @@ export class LoadingState extends PackageInfoScreenState implements UpdateContex
 
   private startInterval(): void {
     this.stopInterval();
-    this.interval = setInterval(() => this.check(), LOADING_TICK_MS);
+    this.interval = setInterval(() => this.check(), tickMs());
   }
 
   private stopInterval(): void {
@@ -286,6 +284,11 @@ export class LoadingState extends PackageInfoScreenState implements UpdateContex
     }, ms);
     this.timeouts.add(timer);
   }
+}
+
+/** The start delay, the check's period and the hand-over delay, as this run has them. */
+function tickMs(): number {
+  return platform.screenTimings.read().loadingTickMs;
 }
 
 /** The verdict on an answer that cannot be judged at all. */

@@ -35,6 +35,8 @@ import { preferences } from './preferences';
 import type { Preferences } from './preferences/types';
 import { random } from './random';
 import type { RandomSource } from './random/types';
+import { screenTimings } from './screen_timings';
+import type { ScreenTimingsSource } from './screen_timings/types';
 import { tls } from './tls';
 import type { TlsTrust } from './tls/types';
 
@@ -54,6 +56,7 @@ export interface Platform {
   permissions: NotificationPermission;
   preferences: Preferences;
   random: RandomSource;
+  screenTimings: ScreenTimingsSource;
   tls: TlsTrust;
 }
 
@@ -73,6 +76,7 @@ const defaults: Platform = {
   permissions,
   preferences,
   random,
+  screenTimings,
   tls,
 };
 

@@ -12,6 +12,7 @@
  * README.md ("Host calls and events") lists the same names; a test keeps the two equal.
  */
 import type { FirebaseOptions } from '@/build_settings';
+import type { ScreenTimings } from '@/screen_timings';
 
 import type { TextAsset } from './assets/types';
 import type { AnalyticsParams } from './firebase/types';
@@ -182,4 +183,6 @@ export interface PreviewBoot {
   settings?: Record<string, unknown>;
   /** The app's own user agent, for the web view frame. */
   userAgent?: string;
+  /** The screens' waits, when the preview was started with shorter ones than the product's. */
+  timings?: Partial<ScreenTimings>;
 }

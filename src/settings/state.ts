@@ -3,9 +3,6 @@ import { FrameKey } from '@/components/frame_key';
 import { PackageInfoScreenState } from '@/components/package_info';
 import { platform } from '@/platform';
 
-/** How often the screen rebuilds and checks the permission again. */
-export const SETTINGS_REFRESH_MS = 5000;
-
 /**
  * Owns the settings screen's fields and its 5-second timer; results that arrive after `dispose`
  * (or for an earlier start) are dropped.
@@ -22,7 +19,7 @@ export class _SettingsState extends PackageInfoScreenState {
   protected onStart(): void {
     void this.getPackageInfo();
     this.rebuild();
-    this.timer = setInterval(() => this.rebuild(), SETTINGS_REFRESH_MS);
+    this.timer = setInterval(() => this.rebuild(), platform.screenTimings.read().settingsRefreshMs);
   }
 
   /** The screen has gone: the refresh stops. */
