@@ -1,4 +1,7 @@
 /** The printed lines of the decision figures, one engine or two. */
+import fs from 'node:fs';
+import path from 'node:path';
+
 import { NAVIGATION_CASES, WINDOW_CASES } from './decision_cases';
 import type { DecisionFigures, Percentiles, TimingOptions } from './decision_timing';
 
@@ -8,8 +11,20 @@ export interface EngineFigures {
   figures: DecisionFigures;
 }
 
-/** The web view's wait for a decision on Android (patches/react-native-webview+13.16.1.patch). */
-const DECISION_WAIT = '2 s';
+/**
+ * The web view's wait for a decision on Android, as the patched library sets it
+ * (RNCWebViewClient's SHOULD_OVERRIDE_URL_LOADING_TIMEOUT, which postinstall leaves patched).
+ */
+function decisionWait(): string {
+  const client = path.join(
+    __dirname,
+    '../../node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview/RNCWebViewClient.java',
+  );
+  const limit = /SHOULD_OVERRIDE_URL_LOADING_TIMEOUT = (\d+);/.exec(
+    fs.existsSync(client) ? fs.readFileSync(client, 'utf8') : '',
+  )?.[1];
+  return limit ? `${limit} ms` : 'its limit';
+}
 
 /** Milliseconds with three significant digits (0.0123 ms, 1.23 ms, 123 ms). */
 export function millis(value: number): string {
@@ -39,6 +54,6 @@ export function decisionLines(
       ? ['  Hermes: not measured (hermes-engine-cli has no shell for this platform)']
       : []),
     `  an own address of 64 KiB, the longest read: ${each((f) => millis(f.longestReadMs))}`,
-    `  a 2 MiB address, refused unread: ${each((f) => millis(f.twoMebibyteMs))} (the web view waits up to ${DECISION_WAIT} for a decision)`,
+    `  a 2 MiB address, refused unread: ${each((f) => millis(f.twoMebibyteMs))} (the web view waits up to ${decisionWait()} for a decision)`,
   ];
 }

@@ -1,6 +1,7 @@
 import * as fc from 'fast-check';
 
 import { androidPackage, compiledManifest } from '../../test/android_package';
+import { expectQuick } from '../../test/quick';
 import { manifestPackageName, ManifestError } from './android_manifest';
 import { readZipEntry } from './zip';
 
@@ -61,13 +62,13 @@ describe('manifestPackageName', () => {
       });
     fc.assert(
       fc.property(fc.oneof(fc.uint8Array({ maxLength: 512 }), damaged), (xml) => {
-        const started = performance.now();
-        try {
-          expect(typeof manifestPackageName(xml)).toBe('string');
-        } catch (error) {
-          expect(error).toBeInstanceOf(ManifestError);
-        }
-        expect(performance.now() - started).toBeLessThan(100);
+        expectQuick(() => {
+          try {
+            expect(typeof manifestPackageName(xml)).toBe('string');
+          } catch (error) {
+            expect(error).toBeInstanceOf(ManifestError);
+          }
+        }, 100);
       }),
       { numRuns: 500 },
     );

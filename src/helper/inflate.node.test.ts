@@ -6,6 +6,7 @@ import * as zlib from 'node:zlib';
 
 import * as fc from 'fast-check';
 
+import { expectQuick } from '../../test/quick';
 import { InflateError, inflateRaw } from './inflate';
 
 const deflate = (data: Uint8Array, options: zlib.ZlibOptions = {}) =>
@@ -66,17 +67,17 @@ describe('inflateRaw', () => {
   it('ends at once on any cut of a stream, and on any one byte changed', () => {
     fc.assert(
       fc.property(fc.nat(stream.length - 1), fc.nat(255), (cut, value) => {
-        const started = performance.now();
-        expect(() => inflateRaw(stream.subarray(0, cut), text.length)).toThrow(InflateError);
-        const changed = stream.slice();
-        changed[cut] = value;
-        try {
-          // A change may still decode to something; the zip reader's CRC check refuses that.
-          inflateRaw(changed, text.length);
-        } catch (error) {
-          expect(error).toBeInstanceOf(InflateError);
-        }
-        expect(performance.now() - started).toBeLessThan(100);
+        expectQuick(() => {
+          expect(() => inflateRaw(stream.subarray(0, cut), text.length)).toThrow(InflateError);
+          const changed = stream.slice();
+          changed[cut] = value;
+          try {
+            // A change may still decode to something; the zip reader's CRC check refuses that.
+            inflateRaw(changed, text.length);
+          } catch (error) {
+            expect(error).toBeInstanceOf(InflateError);
+          }
+        }, 100);
       }),
       { numRuns: 300 },
     );
