@@ -1,12 +1,8 @@
-import fs from 'node:fs/promises';
 import path from 'node:path';
 
-import {
-  CodeGenerator,
-  withDangerousMod,
-  withMainApplication,
-  type ConfigPlugin,
-} from 'expo/config-plugins';
+import { CodeGenerator, withMainApplication, type ConfigPlugin } from 'expo/config-plugins';
+
+import { withAppSource } from './app_source';
 
 /** The interceptor's source in this repo, and where prebuild puts it in the app module. */
 export const httpLimitsSource = path.join(__dirname, 'kotlin', 'HttpLimits.kt');
@@ -37,15 +33,7 @@ export function installHttpLimits(mainApplication: string): string {
  * Native's client factory in MainApplication.onCreate.
  */
 export const withHttpLimits: ConfigPlugin = (config) => {
-  config = withDangerousMod(config, [
-    'android',
-    async (config) => {
-      const target = path.join(config.modRequest.platformProjectRoot, httpLimitsTarget);
-      await fs.mkdir(path.dirname(target), { recursive: true });
-      await fs.copyFile(httpLimitsSource, target);
-      return config;
-    },
-  ]);
+  config = withAppSource(config, { source: httpLimitsSource, target: httpLimitsTarget });
   return withMainApplication(config, (config) => {
     if (config.modResults.language !== 'kt') {
       throw new Error(`MainApplication is ${config.modResults.language}, not Kotlin`);

@@ -1,9 +1,9 @@
-import fs from 'node:fs/promises';
 import path from 'node:path';
 
-import { withDangerousMod, withMainApplication, type ConfigPlugin } from 'expo/config-plugins';
+import { withMainApplication, type ConfigPlugin } from 'expo/config-plugins';
 
 import { INSTALL_PERMISSION_MODULE } from '../src/platform/installer/types';
+import { withAppSource } from './app_source';
 
 /** The module's name, as the app's Android installer kind reads it from NativeModules. */
 export const installPermissionModuleName = INSTALL_PERMISSION_MODULE;
@@ -34,15 +34,10 @@ export function addInstallPermissionPackage(mainApplication: string): string {
  * MainApplication.
  */
 export const withInstallPermission: ConfigPlugin = (config) => {
-  config = withDangerousMod(config, [
-    'android',
-    async (config) => {
-      const target = path.join(config.modRequest.platformProjectRoot, installPermissionTarget);
-      await fs.mkdir(path.dirname(target), { recursive: true });
-      await fs.copyFile(installPermissionSource, target);
-      return config;
-    },
-  ]);
+  config = withAppSource(config, {
+    source: installPermissionSource,
+    target: installPermissionTarget,
+  });
   return withMainApplication(config, (config) => {
     config.modResults.contents = addInstallPermissionPackage(config.modResults.contents);
     return config;
