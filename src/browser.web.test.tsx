@@ -34,6 +34,7 @@ const MARK = { 'IS-IN-APP-BROWSER': '1' };
 let calls: Call[];
 let permission: string;
 let canGoBack: boolean;
+let consoleLog: jest.SpyInstance;
 
 function emit(name: string, payload: unknown) {
   act(() => scope.__norvelaEmit?.(name, payload));
@@ -64,6 +65,8 @@ function renderBrowser(initialUrl = 'https://shop.example/') {
 }
 
 beforeEach(() => {
+  // The app's lines go to the page console, which the host prints; here they are read, not shown.
+  consoleLog = jest.spyOn(console, 'log').mockImplementation(() => undefined);
   calls = [];
   permission = 'denied';
   canGoBack = false;
@@ -188,6 +191,9 @@ describe('the preview web view', () => {
       { id, requestId: 9, answer: 'cancel' },
     ]);
     expect(callsNamed('launcher.open')).toEqual([]);
+    expect(consoleLog).toHaveBeenCalledWith(
+      expect.stringContaining('browser: navigation to an unreadable address: 42'),
+    );
   });
 
   it('a back press asks the host whether the history can go back, then shows the exit dialog', async () => {

@@ -237,7 +237,7 @@ describe('hostile inputs', () => {
     async (key) => {
       for (const kind of ['list', 'map'] as const) {
         const document = `{"websiteUrl":"https://doc.example/","${key}":${deepJson(kind)}}`;
-        installNodePlatform({ settings: { defaultWebsiteUrl: WEBSITE } });
+        installNodePlatform({ settings: { defaultWebsiteUrl: WEBSITE }, log: () => undefined });
         installPlatform({
           http: createFakeHttp(() =>
             asTransport({ status: 200, type: 'application/json', body: document }),
