@@ -11,7 +11,7 @@ import { Config } from '@/classes/config';
 import { textOf } from '@/helper/values';
 import { DECISION_TIMEOUT_MS } from '@/loading/state';
 import { checkPackage, PackageRefused } from '@/loading/package_check';
-import { decideArrival, websiteStartAddress } from '@/navigation/arrivals';
+import { acceptedLink, decideArrival, websiteStartAddress } from '@/navigation/arrivals';
 import { installPlatform } from '@/platform';
 import { createFakeDebugLog } from '@/platform/debug_log/testing';
 import { createFakeHttp } from '@/platform/http/testing';
@@ -20,6 +20,7 @@ import { installNodePlatform } from '@/platform/node';
 import { parseWebUrl } from '@/platform/url';
 
 import { androidPackage } from '../test/android_package';
+import { expectQuick } from '../test/quick';
 import { loadingFixture } from '../test/loading_fixture';
 import { closedPort, startServer, type TestServer } from '../test/servers';
 
@@ -307,6 +308,23 @@ describe('hostile inputs', () => {
       kind: 'open',
       url: WEBSITE,
     });
+  });
+
+  it.each([
+    ['an own app link of 2 MiB', `https://shop.example/?q=${'a'.repeat(2 * 1024 * 1024)}`],
+    [
+      'one of 600,000 Persian letters (six times longer percent-encoded)',
+      `https://shop.example/${'ک'.repeat(600_000)}`,
+    ],
+  ])('%s is dropped, or opens the website, unread', (_case, address) => {
+    Config.websiteHosts = new Set(['shop.example']);
+    expectQuick(() => {
+      expect(acceptedLink(address)).toBeUndefined();
+      expect(decideArrival(address, 'Notification tap', false, () => WEBSITE)).toMatchObject({
+        kind: 'open',
+        url: WEBSITE,
+      });
+    }, 50);
   });
 
   it('a package for another app, and a package whose SHA-256 was not the one named, are refused', async () => {

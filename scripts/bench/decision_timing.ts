@@ -4,7 +4,8 @@
  * has only a millisecond clock, so every engine is timed alike: a sample is one batch of calls of
  * the same case, long enough for that clock (`batchMs`), divided by its calls.
  */
-import { decideNavigation, decideNewWindow, MAX_ADDRESS_LENGTH } from '@/browser/policy';
+import { decideNavigation, decideNewWindow } from '@/browser/policy';
+import { MAX_ADDRESS_LENGTH } from '@/platform/url';
 import { Config } from '@/classes/config';
 import { parseOrigin } from '@/platform/url';
 

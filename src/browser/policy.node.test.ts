@@ -5,7 +5,9 @@ import { Config } from '@/classes/config';
 import * as url from '@/platform/url';
 import type { NavigationAction } from '@/platform/webview/types';
 
-import { decideNavigation, decideNewWindow, MAX_ADDRESS_LENGTH } from './policy';
+import { MAX_ADDRESS_LENGTH } from '@/platform/url';
+
+import { decideNavigation, decideNewWindow } from './policy';
 
 const MARK = { 'IS-IN-APP-BROWSER': '1' };
 

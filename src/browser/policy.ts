@@ -7,15 +7,9 @@
  */
 import { shortened } from '@/helper/values';
 import type { NavigationAction, WindowAction } from '@/platform/webview/types';
-import { isWebScheme, parseOrigin, type AddressOrigin } from '@/platform/url';
+import { isWebScheme, MAX_ADDRESS_LENGTH, parseOrigin, type AddressOrigin } from '@/platform/url';
 
 import { _isOwnWebsiteHost, carriesMark, withMarkingHeader } from './own_site';
-
-/**
- * The longest address a decision reads (64 KiB). No shop page needs a longer one, and reading a
- * page's 2 MiB address would hold the web view for its whole parse.
- */
-export const MAX_ADDRESS_LENGTH = 64 * 1024;
 
 /** What the screen does with a navigation or window request. */
 export type Decision =

@@ -1,7 +1,6 @@
 /** The browser's one settings record for its web view, and its first request and page script. */
 import { fancyPrint } from '@/helper/helper';
 import { browsableAddress, websiteStartAddress } from '@/navigation/arrivals';
-import { parseWebUrl } from '@/platform/url';
 import type { UserScript, WebViewSettings } from '@/platform/webview/types';
 
 import {
@@ -73,9 +72,9 @@ export function makeUserScripts(): UserScript[] {
 export function firstRequest(initialUrl: string): { url: string; headers: Record<string, string> } {
   const address = browsableAddress(initialUrl, 'browser: start address', websiteStartAddress);
   if (address.line) fancyPrint(address.line);
-  const parsed = parseWebUrl(address.url);
+  if (address.host === null) return { url: 'about:blank', headers: {} };
   return {
-    url: parsed?.href ?? 'about:blank',
-    headers: parsed !== null && _isOwnWebsiteHost(parsed.hostname) ? _inAppBrowserHeaders() : {},
+    url: address.url,
+    headers: _isOwnWebsiteHost(address.host) ? _inAppBrowserHeaders() : {},
   };
 }

@@ -1,24 +1,12 @@
 /** What the app does with an incoming app link. */
-// The own-site rule keeps its established underscore name (see src/browser/own_site.ts).
-import { _isOwnWebsiteUrl } from '@/browser/own_site';
 import { fancyPrint } from '@/helper/helper';
 import { shortened } from '@/helper/values';
 import { navigatorKey, openArrivingAddress, type RootNavigatorRef } from '@/navigation';
-import { parseWebUrl } from '@/platform/url';
+import { acceptedLink } from '@/navigation/arrivals';
 
 /** The start address, shared by the start-up and the app-link handler until the root starts. */
 export interface StartAddress {
   url: string;
-}
-
-/**
- * The address of a link that may be taken: an http or https address on one of the merchant's own
- * hosts, in its parsed text form. Any app can hand the activity a link, so anything else is
- * refused (the intent filter names only own hosts, so real app links always pass).
- */
-export function acceptedLink(link: string): string | undefined {
-  const url = parseWebUrl(link);
-  return url && _isOwnWebsiteUrl(url.href) ? url.href : undefined;
 }
 
 /**

@@ -5,6 +5,8 @@
  * push message or a domain document must never become its request. While a forced update stands,
  * nothing that arrives may replace the loading screen that shows it.
  */
+// The own-site rule keeps its established underscore name (see src/browser/own_site.ts).
+import { _isOwnWebsiteHost } from '@/browser/own_site';
 import { Config } from '@/classes/config';
 import { fancyPrint } from '@/helper/helper';
 import { shortened } from '@/helper/values';
@@ -42,9 +44,13 @@ export function websiteStartAddress(): string {
   return builtIn;
 }
 
-/** An address a browser may load, and the line to print when it is not the one asked for. */
+/**
+ * An address a browser may load, its host (null when even the fallback does not parse), and the
+ * line to print when it is not the one asked for.
+ */
 export interface BrowsableAddress {
   url: string;
+  host: string | null;
   line?: string;
 }
 
@@ -58,12 +64,24 @@ export function browsableAddress(
   website: () => string,
 ): BrowsableAddress {
   const url = parseWebUrl(address);
-  if (url) return { url: url.href };
+  if (url) return { url: url.href, host: url.hostname };
   const fallback = website();
+  const parsed = parseWebUrl(fallback);
   return {
-    url: fallback,
+    url: parsed?.href ?? fallback,
+    host: parsed?.hostname ?? null,
     line: `${what} ${quoted(address)} is not a web address; opening ${fallback}`,
   };
+}
+
+/**
+ * The address of an app link that may be taken: an http or https address on one of the
+ * merchant's own hosts, in its parsed text form. Any app can hand the activity a link, so
+ * anything else is refused (the intent filter names only own hosts, so real app links pass).
+ */
+export function acceptedLink(link: string): string | undefined {
+  const url = parseWebUrl(link);
+  return url && _isOwnWebsiteHost(url.hostname) ? url.href : undefined;
 }
 
 /** What an arriving address leads to: a browser for `url`, or nothing; `line` says why. */

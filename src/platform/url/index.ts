@@ -55,8 +55,18 @@ export function isWebScheme(protocol: string): boolean {
   return protocol === 'http:' || protocol === 'https:';
 }
 
-/** The parsed address when the text is an absolute http or https address; null otherwise. */
+/**
+ * The longest address the app reads from outside (64 KiB). No shop needs a longer one, and a
+ * page's or another app's 2 MiB address would hold the JavaScript thread for its whole parse.
+ */
+export const MAX_ADDRESS_LENGTH = 64 * 1024;
+
+/**
+ * The parsed address when the text is an absolute http or https address of at most
+ * `MAX_ADDRESS_LENGTH` characters; null otherwise, a longer text unread.
+ */
 export function parseWebUrl(text: string): ParsedUrl | null {
+  if (text.length > MAX_ADDRESS_LENGTH) return null;
   const url = parseUrl(text);
   return url !== null && isWebScheme(url.protocol) ? url : null;
 }
