@@ -5,9 +5,8 @@
  * the same case, long enough for that clock (`batchMs`), divided by its calls.
  */
 import { decideNavigation, decideNewWindow } from '@/browser/policy';
-import { MAX_ADDRESS_LENGTH } from '@/platform/url';
 import { Config } from '@/classes/config';
-import { parseOrigin } from '@/platform/url';
+import { MAX_ADDRESS_LENGTH, parseOrigin } from '@/platform/url';
 
 import { BENCH_SHOP, NAVIGATION_CASES, WINDOW_CASES } from './decision_cases';
 
