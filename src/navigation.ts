@@ -5,9 +5,7 @@ import {
   type NavigationContainerRefWithCurrent,
 } from '@react-navigation/native';
 
-import { fancyPrint } from '@/helper/helper';
-
-import { decideArrival, forcedUpdateStands, websiteStartAddress } from './navigation/arrivals';
+import { takeArrival } from './navigation/arrivals';
 
 /**
  * Routes of the root stack and their parameters. "/" is the home screen. "/loading" and
@@ -38,9 +36,9 @@ export function openAddress(url: string, key: RootNavigatorRef = navigatorKey): 
 
 /**
  * Opens an address that arrived from outside (`source` names where from, for the console line):
- * dropped while a forced update stands, and anything but an absolute http or https address opens
- * the website's start address instead (`decideArrival`). Does nothing (and returns false) while
- * the navigator does not exist.
+ * kept while the loading screen's check is pending, dropped while a forced update stands, and
+ * anything but an absolute http or https address opens the website's start address instead
+ * (`takeArrival`). Does nothing (and returns false) while the navigator does not exist.
  */
 export function openArrivingAddress(
   address: string,
@@ -48,7 +46,6 @@ export function openArrivingAddress(
   key: RootNavigatorRef = navigatorKey,
 ): boolean {
   if (!key.isReady()) return false;
-  const decision = decideArrival(address, source, forcedUpdateStands(), websiteStartAddress);
-  if (decision.line) fancyPrint(decision.line);
+  const decision = takeArrival(address, source);
   return decision.kind === 'open' && openAddress(decision.url, key);
 }

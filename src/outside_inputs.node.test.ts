@@ -11,7 +11,12 @@ import { Config } from '@/classes/config';
 import { textOf } from '@/helper/values';
 import { DECISION_TIMEOUT_MS } from '@/loading/state';
 import { checkPackage, PackageRefused } from '@/loading/package_check';
-import { acceptedLink, decideArrival, websiteStartAddress } from '@/navigation/arrivals';
+import {
+  acceptedLink,
+  decideArrival,
+  websiteStartAddress,
+  type ArrivalGate,
+} from '@/navigation/arrivals';
 import { installPlatform } from '@/platform';
 import { createFakeDebugLog } from '@/platform/debug_log/testing';
 import { createFakeHttp } from '@/platform/http/testing';
@@ -90,20 +95,20 @@ describe('arriving addresses', () => {
       .map(([scheme, rest]) => scheme + rest),
   );
 
-  it('never open a non-web address, and nothing at all while a forced update stands', () => {
+  it('never open or keep a non-web address, and nothing at all while a forced update stands', () => {
     fc.assert(
       fc.property(
         addresses,
-        fc.boolean(),
+        fc.constantFrom<ArrivalGate>('open', 'pending', 'forced'),
         fc.constantFrom('Notification tap', 'Firebase opened message', 'appLinks listener'),
-        (address, forced, source) => {
-          const decision = decideArrival(address, source, forced, () => WEBSITE);
-          if (forced) {
+        (address, gate, source) => {
+          const decision = decideArrival(address, source, gate, () => WEBSITE);
+          if (gate === 'forced') {
             expect(decision.kind).toBe('drop');
             return;
           }
-          expect(decision.kind).toBe('open');
-          if (decision.kind !== 'open') return;
+          expect(decision.kind).toBe(gate === 'open' ? 'open' : 'keep');
+          if (decision.kind === 'drop') return;
           const opened = parseWebUrl(decision.url);
           expect(opened).not.toBeNull();
           // A web address opens itself; anything else opens the website, and says so in one line.
@@ -304,7 +309,7 @@ describe('hostile inputs', () => {
     'file:///sdcard/Download/x.html',
     'intent://scan/#Intent;scheme=zxing;end',
   ])('a forged tap address %s opens the website', (address) => {
-    expect(decideArrival(address, 'Notification tap', false, () => WEBSITE)).toMatchObject({
+    expect(decideArrival(address, 'Notification tap', 'open', () => WEBSITE)).toMatchObject({
       kind: 'open',
       url: WEBSITE,
     });
@@ -320,7 +325,7 @@ describe('hostile inputs', () => {
     Config.websiteHosts = new Set(['shop.example']);
     expectQuick(() => {
       expect(acceptedLink(address)).toBeUndefined();
-      expect(decideArrival(address, 'Notification tap', false, () => WEBSITE)).toMatchObject({
+      expect(decideArrival(address, 'Notification tap', 'open', () => WEBSITE)).toMatchObject({
         kind: 'open',
         url: WEBSITE,
       });

@@ -75,3 +75,8 @@ export const SHOWN_TEXT_LENGTH = 200;
 export function shortened(text: string, limit = SHOWN_TEXT_LENGTH): string {
   return text.length > limit ? `${text.slice(0, limit)}...` : text;
 }
+
+/** Outside text as a console line shows it: cut short and quoted, so no control character acts. */
+export function quoted(text: string): string {
+  return JSON.stringify(shortened(text));
+}

@@ -6,7 +6,7 @@
  */
 import { manifestPackageName } from '@/helper/android_manifest';
 import { sha256Hex } from '@/helper/sha256';
-import { errorText, shortened } from '@/helper/values';
+import { errorText, quoted } from '@/helper/values';
 import { readZipEntry } from '@/helper/zip';
 
 /** The largest package read for the check; a larger one is refused unread. */
@@ -33,7 +33,7 @@ export async function checkPackage(bytes: Uint8Array, expected: PackageExpectati
     const actual = await sha256Hex(bytes);
     if (actual !== expected.sha256) {
       throw new PackageRefused(
-        `its SHA-256 is ${actual}, not the ${JSON.stringify(shortened(expected.sha256))} named`,
+        `its SHA-256 is ${actual}, not the ${quoted(expected.sha256)} named`,
       );
     }
   }
@@ -46,8 +46,6 @@ export async function checkPackage(bytes: Uint8Array, expected: PackageExpectati
     throw new PackageRefused(`its manifest cannot be read: ${errorText(error)}`);
   }
   if (name !== expected.packageName) {
-    throw new PackageRefused(
-      `it is for the package ${JSON.stringify(shortened(name))}, not ${expected.packageName}`,
-    );
+    throw new PackageRefused(`it is for the package ${quoted(name)}, not ${expected.packageName}`);
   }
 }

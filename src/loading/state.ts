@@ -7,7 +7,7 @@ import { platform } from '@/platform';
 import { UNKNOWN_PACKAGE_INFO } from '@/platform/package_info/types';
 import type { ParsedUrl } from '@/platform/url';
 
-import { setForcedUpdateStanding } from '@/navigation/arrivals';
+import { forcedUpdateStands, setArrivalGate, takeKeptArrival } from '@/navigation/arrivals';
 
 import {
   judgeAnswer,
@@ -78,7 +78,8 @@ export class LoadingState extends PackageInfoScreenState implements UpdateContex
     this.decided = false;
     this._updateUrl = undefined;
     this.updateSha256 = undefined;
-    setForcedUpdateStanding(false);
+    // Until the check decides, an address that arrives waits for the browser this screen opens.
+    setArrivalGate('pending');
     fancyPrint(`Loading initialUrl: ${this.options.initialUrl}`);
     void this.getConfig();
     void this.getPackageInfo();
@@ -92,7 +93,7 @@ export class LoadingState extends PackageInfoScreenState implements UpdateContex
     for (const timer of this.timeouts) clearTimeout(timer);
     this.timeouts.clear();
     clearTimeout(this.watchdog);
-    setForcedUpdateStanding(false);
+    setArrivalGate('open');
   }
 
   /** Asks for the notification permission when it is denied (and only then). */
@@ -141,7 +142,7 @@ export class LoadingState extends PackageInfoScreenState implements UpdateContex
     if (decision.kind === 'unusable') {
       // Not a decision: the ticks wait again, and a retry brings a new configuration. A forced
       // update with an unusable location still stands.
-      setForcedUpdateStanding(decision.forced);
+      setArrivalGate(decision.forced ? 'forced' : 'pending');
       this.configured = false;
       clearTimeout(this.watchdog);
       this.show({ kind: 'error', message: UNKNOWN_ERROR_MESSAGE });
@@ -151,11 +152,11 @@ export class LoadingState extends PackageInfoScreenState implements UpdateContex
     this.stopInterval();
     clearTimeout(this.watchdog);
     if (decision.kind === 'browser') {
-      setForcedUpdateStanding(false);
       this.later(tickMs(), () => this.leaveForBrowser());
     } else {
-      // Set before the dialog shows, so that no address arriving meanwhile walks around it.
-      setForcedUpdateStanding(decision.forced);
+      // Set before the dialog shows, so that no address arriving meanwhile walks around it; the
+      // optional update lets arriving addresses through, as it always has.
+      setArrivalGate(decision.forced ? 'forced' : 'open');
       this.updateUrl = decision.location;
       this.updateSha256 = decision.sha256;
       const version = textOf(this.remoteConfig?.versionCode);
@@ -163,12 +164,17 @@ export class LoadingState extends PackageInfoScreenState implements UpdateContex
     }
   }
 
-  /** Replaces the screen by the browser for the start address. */
+  /**
+   * Replaces the screen by the browser for the start address, or for the address that arrived
+   * while the check was pending.
+   */
   leaveForBrowser(): void {
     if (!this.mounted) return;
-    this.options.openBrowser(this.options.initialUrl);
+    setArrivalGate('open');
+    const url = takeKeptArrival() ?? this.options.initialUrl;
+    this.options.openBrowser(url);
     // The replacing route builds its browser screen at once.
-    fancyPrint(`Browser initialUrl: ${this.options.initialUrl}`, 'magenta');
+    fancyPrint(`Browser initialUrl: ${url}`, 'magenta');
   }
 
   /**
@@ -180,6 +186,8 @@ export class LoadingState extends PackageInfoScreenState implements UpdateContex
     if (this.decided) {
       this.decided = false;
       this.configured = false;
+      // A forced update refused stands until a new answer decides otherwise.
+      if (!forcedUpdateStands()) setArrivalGate('pending');
       this._updateUrl = undefined;
       this.updateSha256 = undefined;
       this.startInterval();

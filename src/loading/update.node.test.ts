@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 
 import { fancyLine } from '@/helper/helper';
-import { forcedUpdateStands } from '@/navigation/arrivals';
+import { forcedUpdateStands, takeArrival } from '@/navigation/arrivals';
 
 import { androidPackage, compiledManifest } from '../../test/android_package';
 import {
@@ -290,5 +290,33 @@ describe('the forced update gate', () => {
     const { state } = await offered({}, 0);
     expect(forcedUpdateStands()).toBe(false);
     state.dispose();
+  });
+
+  // An address that arrives before the check has decided must not walk around it either.
+  it.each([
+    [
+      'no update: the browser opens the address kept',
+      { buildNumber: 1 },
+      ['https://shop.example/tapped'],
+    ],
+    ['a forced update: the address kept is dropped', { buildNumber: 9, forceUpdate: 1 }, []],
+  ])('while the check is pending, an arriving address is kept; %s', async (_case, data, opened) => {
+    const { state, browsers, log } = loadingFixture({
+      answers: [{ status: 'success', data: { androidUpdateLocation: LOCATION, ...data } }],
+      build: '3',
+    });
+    state.start();
+    expect(takeArrival('https://shop.example/tapped', 'Notification tap').kind).toBe('keep');
+    await jest.advanceTimersByTimeAsync(1500);
+    expect(browsers).toEqual(opened);
+    if (opened.length === 0) {
+      expect(log.lines).toContainEqual(
+        expect.stringContaining(
+          'Notification tap: a forced update stands; dropped "https://shop.example/tapped"',
+        ),
+      );
+    }
+    state.dispose();
+    expect(takeArrival('https://shop.example/later', 'Notification tap').kind).toBe('open');
   });
 });

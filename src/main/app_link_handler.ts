@@ -1,6 +1,6 @@
 /** What the app does with an incoming app link. */
 import { fancyPrint } from '@/helper/helper';
-import { shortened } from '@/helper/values';
+import { quoted } from '@/helper/values';
 import { navigatorKey, openArrivingAddress, type RootNavigatorRef } from '@/navigation';
 import { acceptedLink } from '@/navigation/arrivals';
 
@@ -23,9 +23,7 @@ export function createAppLinkHandler(
       const address = acceptedLink(link);
       if (address === undefined) {
         // Quoted, so that control characters in a foreign link cannot garble the console.
-        fancyPrint(
-          `appLinks listener dropped a link that is not the shop's own: ${JSON.stringify(shortened(link))}`,
-        );
+        fancyPrint(`appLinks listener dropped a link that is not the shop's own: ${quoted(link)}`);
         return;
       }
       start.url = address;

@@ -5,7 +5,7 @@
  * service's own notification; the app acts only when the user opens one.
  */
 import { fancyPrint } from '@/helper/helper';
-import { errorText, shortened } from '@/helper/values';
+import { errorText, quoted, shortened } from '@/helper/values';
 import { platform } from '@/platform';
 
 /** Sets both background handlers; called at the entry, before the root, in every run. */
@@ -19,9 +19,7 @@ export function registerBackgroundHandlers(): void {
   }
   try {
     platform.firebase.setBackgroundMessageHandler((message) =>
-      fancyPrint(
-        `Firebase message received in the background: ${JSON.stringify(shortened(message.messageId ?? ''))}`,
-      ),
+      fancyPrint(`Firebase message received in the background: ${quoted(message.messageId ?? '')}`),
     );
   } catch (error) {
     fancyPrint(`The background message handler could not be set: ${errorText(error)}`);

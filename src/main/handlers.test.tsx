@@ -7,7 +7,7 @@ import { createAppLinkHandler, type StartAddress } from '@/main/app_link_handler
 import { handleForegroundMessage, handleOpenedMessage } from '@/main/push_handlers';
 import { installStartPlatform, renderApp, SHOP } from '../../test/start_platform';
 import { navigatorKey, openAddress } from '@/navigation';
-import { setForcedUpdateStanding } from '@/navigation/arrivals';
+import { setArrivalGate } from '@/navigation/arrivals';
 import type { PushMessage } from '@/platform/firebase/types';
 
 // Routing is tested apart from the screens, which have tests of their own.
@@ -182,13 +182,13 @@ describe('the app-link handler', () => {
 });
 
 describe('while a forced update stands', () => {
-  afterEach(() => setForcedUpdateStanding(false));
+  afterEach(() => setArrivalGate('open'));
 
   it('a tap, an opened message and an app link open nothing, with one line each', async () => {
     const app = setUp();
     await renderApp();
     await initializeNotifications(navigatorKey);
-    setForcedUpdateStanding(true);
+    setArrivalGate('forced');
     const link = 'https://shop.example/linked';
     act(() => {
       app.notifications.tapWith({ payload: '{"url":"https://shop.example/tapped"}' });
@@ -202,7 +202,7 @@ describe('while a forced update stands', () => {
       `appLinks listener: a forced update stands; dropped ${JSON.stringify(link)}`,
     ]);
 
-    setForcedUpdateStanding(false);
+    setArrivalGate('open');
     act(() => createAppLinkHandler({ url: SHOP.websiteUrl })(link));
     expect(stack()).toEqual([`/browser ${link}`]);
   });

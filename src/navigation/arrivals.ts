@@ -2,31 +2,53 @@
  * What an address from outside opens (a tap on a notification, an opened push message, an app
  * link), and which address a browser may load at all. Only absolute http and https addresses
  * reach a web view: it has file access, so `file:`, `content:`, `javascript:` or `intent:` from a
- * push message or a domain document must never become its request. While a forced update stands,
- * nothing that arrives may replace the loading screen that shows it.
+ * push message or a domain document must never become its request. Nothing that arrives may walk
+ * around the loading screen's check: while the check has not decided, the address is kept for the
+ * browser the screen hands over to, and while a forced update stands it is dropped.
  */
 // The own-site rule keeps its established underscore name (see src/browser/own_site.ts).
 import { _isOwnWebsiteHost } from '@/browser/own_site';
 import { Config } from '@/classes/config';
 import { fancyPrint } from '@/helper/helper';
-import { shortened } from '@/helper/values';
+import { quoted } from '@/helper/values';
 import { parseWebUrl } from '@/platform/url';
 
-let forcedUpdate = false;
+/**
+ * What the loading screen lets through: `open` (no loading screen, or it has let the user on),
+ * `pending` (its check has not decided: an arriving address is kept), `forced` (its forced
+ * update stands: an arriving address is dropped).
+ */
+export type ArrivalGate = 'open' | 'pending' | 'forced';
 
-/** Set by the loading screen while its forced update stands, and cleared when it no longer does. */
-export function setForcedUpdateStanding(standing: boolean): void {
-  forcedUpdate = standing;
+let gate: ArrivalGate = 'open';
+let kept: { url: string; source: string } | undefined;
+
+/**
+ * Set by the loading screen as its check goes. Closing it for a forced update drops the address
+ * kept meanwhile, with one line.
+ */
+export function setArrivalGate(next: ArrivalGate): void {
+  gate = next;
+  if (next === 'forced' && kept !== undefined) {
+    fancyPrint(forcedDropLine(kept.url, kept.source));
+    kept = undefined;
+  }
 }
 
 /** Whether a forced update stands, so that arriving addresses are dropped. */
 export function forcedUpdateStands(): boolean {
-  return forcedUpdate;
+  return gate === 'forced';
 }
 
-/** Outside text as a console line shows it: cut short and quoted, so no control character acts. */
-function quoted(text: string): string {
-  return JSON.stringify(shortened(text));
+/** The address kept while the check was pending (the latest that arrived), handed over once. */
+export function takeKeptArrival(): string | undefined {
+  const address = kept?.url;
+  kept = undefined;
+  return address;
+}
+
+function forcedDropLine(address: string, source: string): string {
+  return `${source}: a forced update stands; dropped ${quoted(address)}`;
 }
 
 /**
@@ -84,22 +106,43 @@ export function acceptedLink(link: string): string | undefined {
   return url && _isOwnWebsiteHost(url.hostname) ? url.href : undefined;
 }
 
-/** What an arriving address leads to: a browser for `url`, or nothing; `line` says why. */
+/**
+ * What an arriving address leads to: a browser for `url` now, `url` kept for the browser the
+ * loading screen hands over to, or nothing; `line` says why.
+ */
 export type ArrivalDecision =
-  { kind: 'open'; url: string; line?: string } | { kind: 'drop'; line: string };
+  { kind: 'open' | 'keep'; url: string; line?: string } | { kind: 'drop'; line: string };
 
 /**
- * The rule for an address that arrives from `source` (named in the line): dropped while a forced
- * update stands, else opened as `browsableAddress` says.
+ * The rule for an address that arrives from `source` (named in the line) at the gate: dropped
+ * while a forced update stands, else the address `browsableAddress` gives, opened at once or kept
+ * while the check is pending.
  */
 export function decideArrival(
   address: string,
   source: string,
-  forced: boolean,
+  at: ArrivalGate,
   website: () => string,
 ): ArrivalDecision {
-  if (forced) {
-    return { kind: 'drop', line: `${source}: a forced update stands; dropped ${quoted(address)}` };
+  if (at === 'forced') return { kind: 'drop', line: forcedDropLine(address, source) };
+  const { url, line } = browsableAddress(address, `${source}:`, website);
+  return { kind: at === 'open' ? 'open' : 'keep', url, ...(line === undefined ? {} : { line }) };
+}
+
+/**
+ * Takes an arriving address at the current gate: prints the decision's line and keeps the
+ * address when the check is pending; the caller opens an `open` one.
+ */
+export function takeArrival(
+  address: string,
+  source: string,
+  website: () => string = websiteStartAddress,
+): ArrivalDecision {
+  const decision = decideArrival(address, source, gate, website);
+  if (decision.line) fancyPrint(decision.line);
+  if (decision.kind === 'keep') {
+    kept = { url: decision.url, source };
+    fancyPrint(`${source}: kept until the loading screen's check decides: ${quoted(decision.url)}`);
   }
-  return { kind: 'open', ...browsableAddress(address, `${source}:`, website) };
+  return decision;
 }
