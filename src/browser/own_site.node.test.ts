@@ -155,9 +155,10 @@ describe('_ownSiteAjaxHeaderScript', () => {
     expect(script.endsWith(')();\n    ')).toBe(true);
   });
 
-  it('stays valid script when a host holds quotes and backslashes', () => {
-    useSite(["a'b\\", "');alert(1);//"]);
-    // Parsing alone shows that no entry can close its literal early.
+  it('stays valid script when a host holds quotes, backslashes or line breaks', () => {
+    useSite(["a'b\\", "');alert(1);//", 'bad\nhost', 'x\u2028\r\u0000y']);
+    // Parsing alone shows that no entry can close its literal or its line early.
     expect(() => new Function(_ownSiteAjaxHeaderScript())).not.toThrow();
+    expect(_ownSiteAjaxHeaderScript().split('\n')).toHaveLength(21);
   });
 });

@@ -78,8 +78,17 @@ export function _ownSiteRequestedWithOrigins(): Set<string> {
   return origins;
 }
 
+/**
+ * A host as a single-quoted script literal: quotes and backslashes escaped, and control and line
+ * separator characters (which a domain document may hold and no literal may) as \u escapes.
+ */
 function scriptLiteral(text: string): string {
-  return `'${text.replace(/[\\']/g, (character) => `\\${character}`)}'`;
+  const escaped = text.replace(/[\\']|[\u0000-\u001f\u2028\u2029]/g, (character) =>
+    character === '\\' || character === "'"
+      ? `\\${character}`
+      : `\\u${character.charCodeAt(0).toString(16).padStart(4, '0')}`,
+  );
+  return `'${escaped}'`;
 }
 
 /**
