@@ -8,9 +8,12 @@ const RENDER_LOSS_WINDOW_MS = 60_000;
 /** Losses in a row: each within a minute of the one before. */
 export class RenderLossCounter {
   private count = 0;
-  private at = 0;
+  private at = -Infinity;
 
-  /** Records a loss at `now` (epoch ms); returns how many came in a row, this one included. */
+  /**
+   * Records a loss at `now` (milliseconds of a monotonic clock, so that a clock set back cannot
+   * join losses hours apart); returns how many came in a row, this one included.
+   */
   record(now: number): number {
     this.count = now - this.at < RENDER_LOSS_WINDOW_MS ? this.count + 1 : 1;
     this.at = now;

@@ -136,7 +136,7 @@ export class _BrowserState extends ScreenState {
    * it showed, unless that has happened too often in a row.
    */
   onRenderProcessGone(url: string | undefined): void {
-    const inARow = this.renderLosses.record(Date.now());
+    const inARow = this.renderLosses.record(performance.now());
     this.webViewController = undefined;
     if (RenderLossCounter.exhausted(inARow)) {
       fancyPrint(`browser: web view render process lost ${inARow} times in a row; not made again`);
