@@ -29,6 +29,11 @@ const ENDS_IN_DIGITS = /(?:^|\.)\d+\.?$/;
 const DOTTED_QUAD =
   /^(?:(?:25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)\.){3}(?:25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)$/;
 
+/** Whether a host is an IPv4 address in its one serialised form (four decimal numbers). */
+export function isDottedQuad(host: string): boolean {
+  return DOTTED_QUAD.test(host);
+}
+
 /** Unicode labels mapped as UTS #46 maps them, for the names this app meets. */
 function mapLabels(domain: string): string {
   return domain
@@ -88,5 +93,5 @@ export function domainToAscii(domain: string): string | null {
  * dotted quad). whatwg-url-minimum takes "1.2.3.08" and "foo.09" for domains instead.
  */
 export function endsWell(hostname: string): boolean {
-  return !ENDS_IN_DIGITS.test(hostname) || DOTTED_QUAD.test(hostname);
+  return !ENDS_IN_DIGITS.test(hostname) || isDottedQuad(hostname);
 }

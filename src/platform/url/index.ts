@@ -10,6 +10,8 @@ import { URL as MinimumUrl } from 'whatwg-url-minimum';
 import { domainToAscii, endsWell } from './domain';
 import { originPart } from './origin_part';
 
+export { isDottedQuad } from './domain';
+
 /** A parsed absolute address. */
 export type ParsedUrl = MinimumUrl;
 

@@ -4,6 +4,8 @@
  */
 import type { WebViewProps } from 'react-native-webview';
 
+import { isDottedQuad } from '@/platform/url';
+
 import type { UserScript, WebViewSettings } from './types';
 
 /** Props the patched library takes on top of its own. */
@@ -13,7 +15,6 @@ export interface PatchedWebViewProps extends WebViewProps {
 
 const LABEL = '[a-z0-9_](?:[a-z0-9_-]{0,61}[a-z0-9_])?';
 const HOST_NAME = new RegExp(`^${LABEL}(?:\\.${LABEL})*$`, 'i');
-const IPV4 = /^(?:(?:25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)\.){3}(?:25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)$/;
 const IPV6 = /^\[[0-9a-f:.]*:[0-9a-f:.]*\]$/i;
 
 /**
@@ -29,7 +30,7 @@ export function requestedWithOrigins(origins: readonly string[]): string[] {
     const match = /^https?:\/\/(.+)$/.exec(origin);
     if (!match) return false;
     const host = match[1];
-    return host.length <= 253 && (HOST_NAME.test(host) || IPV4.test(host) || IPV6.test(host));
+    return host.length <= 253 && (HOST_NAME.test(host) || isDottedQuad(host) || IPV6.test(host));
   });
 }
 
