@@ -79,8 +79,7 @@ export function androidWebViewProps(
     // hardwareAcceleration: "none" keeps the window's own (hardware) layer; no extra layer.
     androidLayerType: settings.hardwareAcceleration ? 'none' : 'software',
     injectedJavaScriptBeforeContentLoaded: scripts.map((script) => script.source).join('\n;\n'),
-    injectedJavaScriptBeforeContentLoadedForMainFrameOnly: scripts.every(
-      (script) => script.forMainFrameOnly,
-    ),
+    // Every page script is for the main frame only (`UserScript.forMainFrameOnly` is always true).
+    injectedJavaScriptBeforeContentLoadedForMainFrameOnly: true,
   };
 }
