@@ -60,6 +60,10 @@ export const withLaunchBackground: ConfigPlugin = (config) => {
           await fs.rm(path.join(res, dir, 'splashscreen_logo.png'), { force: true });
         }
       }
+      // The template's old splash drawing (the logo on the splash colour) goes with them: it
+      // names @drawable/splashscreen_logo, which resource linking would refuse, and nothing
+      // draws it (the adaptive icon's background is @mipmap/ic_launcher_background).
+      await fs.rm(path.join(res, 'drawable', 'ic_launcher_background.xml'), { force: true });
       return config;
     },
   ]);

@@ -40,9 +40,17 @@ export function releasePreflight(env: Env): string {
   return fingerprint;
 }
 
-/** Runs one build step with the terminal attached; throws a line naming the step that failed. */
-function step(command: string, args: string[], cwd: string, env: Env): void {
-  const run = spawnSync(command, args, { cwd, env: env as NodeJS.ProcessEnv, stdio: 'inherit' });
+/**
+ * Runs one build step with the terminal attached; throws a line naming the step that failed.
+ * `shell` runs it through the system shell (its arguments are fixed words, never outside text).
+ */
+function step(command: string, args: string[], cwd: string, env: Env, shell = false): void {
+  const run = spawnSync(command, args, {
+    cwd,
+    env: env as NodeJS.ProcessEnv,
+    stdio: 'inherit',
+    shell,
+  });
   if (run.status !== 0) {
     throw new Error(
       `${path.basename(command)} ${args.join(' ')} failed (${run.error?.message ?? `exit ${run.status}`})`,
@@ -61,12 +69,14 @@ function run(): void {
       repoRoot,
       env,
     );
-    const gradlew = process.platform === 'win32' ? 'gradlew.bat' : './gradlew';
+    const windows = process.platform === 'win32';
+    // Node refuses to spawn a .bat or .cmd file without a shell on Windows (EINVAL, since 20.12.2).
     step(
-      gradlew,
+      windows ? 'gradlew.bat' : './gradlew',
       ['app:assembleRelease', 'app:bundleRelease'],
       path.join(repoRoot, 'android'),
       env,
+      windows,
     );
     console.log(`Signed with the upload key, certificate SHA-256 ${fingerprint}`);
     console.log(`APK: ${releaseOutputs.apk}`);

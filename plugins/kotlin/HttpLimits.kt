@@ -43,9 +43,13 @@ object HttpLimits {
   }
 }
 
-/** Set once the call has a connection (TCP and TLS): what failed before it was connecting. */
+/**
+ * The failure that an attempt of the call (a retry, a redirect's follow-up) met once it had a
+ * connection (TCP and TLS); any other failure came while connecting. Kept per failure, not as
+ * one flag per call, since a later attempt connects again.
+ */
 private class Connected {
-  @Volatile var value = false
+  @Volatile var failure: IOException? = null
 }
 
 private class Limits : Interceptor {
@@ -69,22 +73,32 @@ private class Limits : Interceptor {
       return limited.proceed(stripped)
     } catch (e: IOException) {
       // React Native hands JavaScript the message of the exception (NetworkingModule.onFailure).
-      val kind = kindOf(e, connected.value)
+      val kind = kindOf(e, connected.failure === e)
       throw IOException("[norvela:$kind] ${e.message ?: e.javaClass.name}", e)
     }
   }
 }
 
-/** Network interceptors run once the connection stands. */
+/**
+ * Network interceptors run once per attempt, once its connection stands: what this one sees
+ * failing came after connecting. OkHttp hands a failure that it does not retry on as it is.
+ */
 private class MarkConnected : Interceptor {
   override fun intercept(chain: Interceptor.Chain): Response {
-    chain.request().tag(Connected::class.java)?.let { it.value = true }
-    return chain.proceed(chain.request())
+    try {
+      return chain.proceed(chain.request())
+    } catch (e: IOException) {
+      chain.request().tag(Connected::class.java)?.let { it.failure = e }
+      throw e
+    }
   }
 }
 
-/** A limit from a header value; anything but a whole number of milliseconds sets none. */
-private fun millis(value: String?): Int? = value?.toIntOrNull()?.takeIf { it >= 0 }
+/**
+ * A limit from a header value; anything but a positive whole number of milliseconds sets none
+ * (0 would be OkHttp's "no limit").
+ */
+private fun millis(value: String?): Int? = value?.toIntOrNull()?.takeIf { it > 0 }
 
 private fun kindOf(e: IOException, connected: Boolean): String = when {
   e is SocketTimeoutException && connected -> "read-timeout"

@@ -215,6 +215,19 @@ describe('the generated Android project', () => {
         ),
       'splashscreen_background is #0B1230',
     ],
+    [
+      'an icon that names an image no plugin left',
+      'app/src/main/res/mipmap-anydpi-v26/ic_launcher.xml',
+      (xml: string) =>
+        xml.replace('@mipmap/ic_launcher_background', '@drawable/splashscreen_logo'),
+      '@drawable/splashscreen_logo in app/src/main/res/mipmap-anydpi-v26/ic_launcher.xml',
+    ],
+    [
+      'a manifest that names a configuration file the project lacks',
+      'app/src/main/AndroidManifest.xml',
+      (xml: string) => xml.replace('@xml/network_security_config', '@xml/network_security'),
+      '@xml/network_security in app/src/main/AndroidManifest.xml',
+    ],
   ])('fails on %s', async (_, file, breakIt, point) => {
     const copy = fs.mkdtempSync(path.join(root, 'broken-'));
     fs.cpSync(path.join(root, 'android'), copy, { recursive: true });

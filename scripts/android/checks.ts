@@ -33,6 +33,7 @@ import {
 } from './release_checks';
 import { linkedLibraryManifests, type LibraryManifest } from './library_manifests';
 import { checkNativeFiles } from './native_syntax';
+import { checkResourceReferences } from './resource_references';
 
 /** What the project was generated from. */
 export interface Expected {
@@ -240,6 +241,7 @@ export async function checkAndroidProject(
   checkReceiverLocked(project, expected.libraries, check);
   await checkNotificationIcon(project, check);
   checkLaunchBackground(project, check);
+  checkResourceReferences(project, check);
   return failures;
 }
 

@@ -246,8 +246,9 @@ export class _BrowserState extends ScreenState {
       return false;
     } finally {
       this.handingOver = false;
-      // No app took an address that names a web page for that case (an intent's fallback): the
-      // page is shown as a window request's would be, own ones here, others outside.
+      // No app took an address that names a web page instead (an intent's fallback, or its data
+      // when that is a web address): the page is shown as a window request's would be, own ones
+      // here, others outside.
       if (fallback !== undefined && this.mounted) {
         const page = fallback;
         this.follow(this.safely(() => decideNewWindow({ url: page })));

@@ -157,6 +157,28 @@ describe('planIntent', () => {
     expect(plan.kind === 'refuse' && plan.reason).toContain(reason);
   });
 
+  it.each([
+    [
+      'an own host',
+      'intent://norvela-shop.ir/p#Intent;scheme=https;end',
+      'https://norvela-shop.ir/p',
+    ],
+    [
+      'a named browser',
+      'intent://a.example/#Intent;scheme=HTTP;package=com.android.chrome;S.browser_fallback_url=https%3A%2F%2Fb.example%2F;end',
+      'HTTP://a.example/',
+    ],
+    ['no scheme item', 'intent:https://a.example/x#Intent;end', 'https://a.example/x'],
+  ])('hands on the web address of an intent for %s, never starting it', (_, url, address) => {
+    expect(planIntent(url, OWN)).toEqual({ kind: 'web', url: address });
+  });
+
+  it('refuses an intent for a web address that names this app, as any that names it', () => {
+    expect(
+      planIntent('intent://norvela-shop.ir/p#Intent;scheme=https;package=com.norvela.www;end', OWN),
+    ).toMatchObject({ kind: 'refuse', reason: 'the intent names this app' });
+  });
+
   it('starts nothing named when this app cannot read its own package name', () => {
     expect(planIntent('intent://x#Intent;scheme=a;package=com.a.b;end', null).kind).toBe('refuse');
     expect(planIntent('intent://x#Intent;scheme=a;end', null).kind).toBe('start');

@@ -26,6 +26,8 @@ export interface AndroidIntent {
 /** What the launcher does with an `intent:` address. */
 export type IntentPlan =
   | { kind: 'refuse'; reason: string }
+  /** The intent's data is an http or https address: it is shown as a web address, not started. */
+  | { kind: 'web'; url: string }
   | {
       kind: 'start';
       action: string;
@@ -156,9 +158,11 @@ function webAddress(text: string | boolean | number | undefined): string | undef
 
 /**
  * What to do with an `intent:` address: refuse it (it does not read, it names this app, or its
- * data would hand another app a file or a script), or start it as an implicit intent that only
- * browsable activities take. Like Chrome, the start names no component: an explicit one would
- * reach an activity that never said it opens links (and, in this app, a non-exported one).
+ * data would hand another app a file or a script), hand its web address on, or start it as an
+ * implicit intent that only browsable activities take. The start names neither component nor
+ * package (expo-intent-launcher applies a package only together with a class name): an explicit
+ * component would reach an activity that never said it opens links (and, in this app, a
+ * non-exported one), so the package the address names is dropped.
  */
 export function planIntent(url: string, ownPackage: string | null): IntentPlan {
   const intent = parseIntentUrl(url);
@@ -177,6 +181,10 @@ export function planIntent(url: string, ownPackage: string | null): IntentPlan {
       reason: `the intent's data is a ${dataScheme.toLowerCase()}: address`,
     };
   }
+  // Without its package an intent for a web address resolves as any link would, an own host to
+  // this app's verified link filter. After the refusals above, as for every intent, its address
+  // takes the path of a web address that a page opens: own pages in the web view, others outside.
+  if (dataScheme && /^https?$/i.test(dataScheme)) return { kind: 'web', url: intent.data ?? '' };
   const { browser_fallback_url: fallback, ...extra } = intent.extras;
   return {
     kind: 'start',

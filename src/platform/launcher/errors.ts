@@ -1,6 +1,7 @@
 /**
- * No outside application took an address. An `intent:` address may name a web page for that
- * case (S.browser_fallback_url); `fallbackUrl` holds it, only when it is http or https.
+ * No outside application took an address. An `intent:` address may name a web page to show
+ * instead, only an http or https one: its S.browser_fallback_url, when nothing takes it, or its
+ * data, when that is itself a web address, which is never started as an intent.
  */
 export class NoApplicationError extends Error {
   constructor(

@@ -8,6 +8,9 @@ import * as Application from 'expo-application';
 import { startActivityAsync } from 'expo-intent-launcher';
 import { Linking } from 'react-native';
 
+import { fancyPrint } from '@/helper/helper';
+import { shortened } from '@/helper/values';
+
 import { planIntent, type IntentPlan } from './android_intent';
 import { NoApplicationError } from './errors';
 import type { UrlLauncher } from './types';
@@ -51,13 +54,36 @@ function started(start: Promise<unknown>): Promise<void> {
   });
 }
 
+/**
+ * expo-intent-launcher's refusal while an earlier start still waits for its result
+ * (ActivityAlreadyStartedException in IntentLauncherModule.kt).
+ */
+const BUSY_CODE = 'E_ACTIVITY_ALREADY_STARTED';
+
+/**
+ * Android's ActivityNotFoundException, which expo-intent-launcher hands on as expo-modules-core
+ * wraps any exception: code ERR_UNEXPECTED, the exception's text as the message.
+ */
+function isNoActivity(error: unknown): boolean {
+  return (
+    error instanceof Error && /ActivityNotFoundException|No Activity found/.test(error.message)
+  );
+}
+
 async function openIntent(native: AndroidLaunch, url: string): Promise<void> {
   const plan = planIntent(url, native.ownPackage);
   if (plan.kind === 'refuse') throw new NoApplicationError(`intent not started: ${plan.reason}`);
+  if (plan.kind === 'web') throw new NoApplicationError('the intent is a web address', plan.url);
   try {
     await started(native.startActivity(plan.action, plan.params));
     return;
-  } catch {
+  } catch (error) {
+    if ((error as { code?: unknown } | null)?.code === BUSY_CODE) {
+      fancyPrint(`launcher: another start is under way; dropped ${shortened(url)}`);
+      return;
+    }
+    // Only "no activity takes it" means no application; any other refusal is handed on.
+    if (!isNoActivity(error)) throw error;
     // Nothing took it: the page's own fallback first, then the named app's store page.
   }
   if (plan.fallbackUrl) throw new NoApplicationError('no app took the intent', plan.fallbackUrl);

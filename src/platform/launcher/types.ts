@@ -12,7 +12,8 @@ export interface UrlLauncher {
    * takes it (a `NoApplicationError` from errors.ts may name a web page to show instead).
    * Android: Linking.openURL; an `intent:` address is read and started with
    * expo-intent-launcher, for browsable activities of other apps only (android_intent.ts), with
-   * the named app's store page when nothing takes it and it names no web page. Preview: the
+   * the named app's store page when nothing takes it and it names no web page; one whose data is
+   * an http or https address rejects with that address as the page to show. Preview: the
    * host records and prints the address.
    */
   open(url: string): Promise<void>;
