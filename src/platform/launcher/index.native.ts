@@ -9,7 +9,7 @@ import { startActivityAsync } from 'expo-intent-launcher';
 import { Linking } from 'react-native';
 
 import { fancyPrint } from '@/helper/helper';
-import { shortened } from '@/helper/values';
+import { quoted } from '@/helper/values';
 
 import { planIntent, type IntentPlan } from './android_intent';
 import { NoApplicationError } from './errors';
@@ -79,7 +79,7 @@ async function openIntent(native: AndroidLaunch, url: string): Promise<void> {
     return;
   } catch (error) {
     if ((error as { code?: unknown } | null)?.code === BUSY_CODE) {
-      fancyPrint(`launcher: another start is under way; dropped ${shortened(url)}`);
+      fancyPrint(`launcher: another start is under way; dropped ${quoted(url)}`);
       return;
     }
     // Only "no activity takes it" means no application; any other refusal is handed on.
