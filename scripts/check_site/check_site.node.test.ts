@@ -139,6 +139,22 @@ describe('the whole check against the demo shop', () => {
     expect(report.sections).toEqual([]);
   });
 
+  it('checks no app links of the placeholder website when a document is accepted and none is named', async () => {
+    shop.setScenario('current');
+    const report = await checkSite({
+      address: shop.settings().domainConfigPrimaryUrl,
+      hosts: loopbackHostMap(),
+    });
+    expect(report.documents.map((d) => d.accepted)).toEqual([true]);
+    expect(problems(report)).toEqual([
+      'warning: the app links are not checked: they would be claimed for the placeholder shop.example.com',
+    ]);
+    expect(report.sections.map((section) => section.title)).toEqual([
+      expect.stringMatching(/^Start page /),
+    ]);
+    expect(renderReport(report).at(-1)).toContain('NORVELA_APP_LINK_HOSTS');
+  });
+
   it('a website address is checked as the built-in website, without documents', async () => {
     shop.setScenario('current');
     const report = await checkSite({
