@@ -5,7 +5,7 @@
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync } from 'node:fs';
-import { mkdir, readdir, readFile, rename, rm, stat } from 'node:fs/promises';
+import { mkdir, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import * as path from 'node:path';
 
 import { repositoryRoot } from '@/platform/assets/node';
@@ -74,17 +74,47 @@ export function expoExport(platform: 'web' | 'android', outputDir: string): Prom
   });
 }
 
-async function waitForLock(lock: string, done: string): Promise<void> {
+/** Whether the process `pid` runs (one of another user counts: it cannot be signalled). */
+function isRunning(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code !== 'ESRCH';
+  }
+}
+
+/**
+ * Takes the export's lock (a folder holding its owner's pid), or returns once `done` exists. A
+ * lock whose owner is gone (killed before it could remove it) is taken over at once; one whose pid
+ * is not written yet is old only after LOCK_STALE_MS.
+ */
+export async function takeLock(
+  lock: string,
+  done: string,
+  print: (line: string) => void,
+): Promise<void> {
+  let told: number | undefined;
   for (;;) {
     if (existsSync(done)) return;
-    try {
-      await mkdir(lock);
+    if (
+      await mkdir(lock).then(
+        () => true,
+        () => false,
+      )
+    ) {
+      await writeFile(path.join(lock, 'pid'), String(process.pid));
       return;
-    } catch {
-      const age = Date.now() - (await stat(lock).catch(() => ({ mtimeMs: Date.now() }))).mtimeMs;
-      if (age > LOCK_STALE_MS) await rm(lock, { recursive: true, force: true });
-      await new Promise((resolve) => setTimeout(resolve, 500));
     }
+    const pid = Number(await readFile(path.join(lock, 'pid'), 'utf8').catch(() => ''));
+    const age = Date.now() - (await stat(lock).catch(() => ({ mtimeMs: Date.now() }))).mtimeMs;
+    if (pid > 0 ? !isRunning(pid) : age > LOCK_STALE_MS) {
+      await rm(lock, { recursive: true, force: true });
+      continue;
+    }
+    if (pid > 0 && told !== pid) print(`waiting for another export (pid ${pid})`);
+    told = pid;
+    await new Promise((resolve) => setTimeout(resolve, 500));
   }
 }
 
@@ -119,7 +149,7 @@ export async function ensureWebBuild(
   const done = path.join(base, hash);
   if (existsSync(path.join(done, 'index.html'))) return done;
   const lock = `${done}.lock`;
-  await waitForLock(lock, done);
+  await takeLock(lock, done, print);
   try {
     if (existsSync(path.join(done, 'index.html'))) return done;
     print('exporting the web build (expo export --platform web)...');
