@@ -28,11 +28,15 @@ describe('the web build is made again only when an input changed', () => {
     expect(await webInputsHash(root)).not.toBe(before);
   });
 
-  it('stays the same while nothing changed, and ignores tests and files outside its inputs', async () => {
+  it('stays the same while nothing changed, and ignores tests, dot-files and files outside its inputs', async () => {
     const root = await fixture();
     const before = await webInputsHash(root);
     await writeFile(path.join(root, 'README.md'), 'notes');
     await writeFile(path.join(root, 'src/main.node.test.ts'), 'a test');
+    // An editor's swap file, as the live reload ignores it too.
+    await writeFile(path.join(root, 'src/.main.ts.swp'), 'swap');
+    await mkdir(path.join(root, 'src/.cache'));
+    await writeFile(path.join(root, 'src/.cache/state'), 'state');
     expect(await webInputsHash(root)).toBe(before);
   });
 });

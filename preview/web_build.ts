@@ -34,11 +34,19 @@ async function filesUnder(dir: string): Promise<string[]> {
   return nested.flat();
 }
 
+/**
+ * Whether a file (its path under an input folder) can change the web build: tests are not part
+ * of it, nor dot-files (an editor's swap and backup files). The build's hash and the live reload
+ * both ask this.
+ */
+export function feedsTheBuild(file: string): boolean {
+  return !/\.test\.tsx?$/.test(file) && !file.split(path.sep).some((part) => part.startsWith('.'));
+}
+
 /** A hash of every file the web bundle is made from (names and contents). */
 export async function webInputsHash(root = repositoryRoot): Promise<string> {
   const dirs = await Promise.all(INPUT_DIRS.map((dir) => filesUnder(path.join(root, dir))));
-  // Tests are not part of the bundle: editing one does not call for a new export.
-  const sources = dirs.flat().filter((file) => !/\.test\.tsx?$/.test(file));
+  const sources = dirs.flat().filter((file) => feedsTheBuild(path.relative(root, file)));
   const files = [...INPUT_FILES.map((file) => path.join(root, file)), ...sources].sort();
   const hash = createHash('sha256');
   for (const file of files) {
