@@ -32,7 +32,7 @@ describe('the whole app from the terminal', () => {
     );
 
     // An opened push message shows a heavy page (its load event comes 400 ms late) in a new
-    // browser screen; a link on it by its text; then two back presses 100 ms apart: the first
+    // browser screen; a link on it by its text (the one drawn, not a hidden one before it); then two back presses 100 ms apart: the first
     // steps back, the second finds the history at its start (it used to read a can-go-back kept
     // from the last load event, which still said yes, and was lost).
     await preview.sendPush({ messageId: 'm-slow', data: { url: own('/slow') } }, { opened: true });
@@ -72,7 +72,10 @@ describe('the whole app from the terminal', () => {
     await until(async () => ((await dialogs(preview)).length === 0 ? true : undefined));
     await expect(preview.pressButton('خیر')).rejects.toThrow('no dialog is open');
 
-    // A link by a CSS selector, and one that matches nothing.
+    // A link by a CSS selector, one that is hidden, and one that matches nothing.
+    await expect(preview.tapPage('#shop\\.menu > a')).rejects.toThrow(
+      'what matches "#shop\\.menu > a" on the page is hidden: there is nothing to tap',
+    );
     await preview.tapPage('section#shop\\.slow > a');
     await until(async () =>
       (await preview.readScreen()).webView?.url === own('/products/1') ? true : undefined,

@@ -1,4 +1,5 @@
 import { parseCliArgs } from './cli_args';
+import { mappedRequest } from './host_map';
 
 describe('npm start options', () => {
   it.each<[string[], object]>([
@@ -36,6 +37,26 @@ describe('npm start options', () => {
       watch: true,
       verbose: true,
     });
+  });
+
+  it.each<[string, string, Record<string, string>]>([
+    [
+      'http://shop.example.ir:8080/p?q=1',
+      'http://127.0.0.1:8080/p?q=1',
+      { host: 'shop.example.ir:8080' },
+    ],
+    ['http://api.example.ir/v1', 'http://[::1]/v1', { host: 'api.example.ir' }],
+    ['http://lan.example.ir/', 'http://[fd00::12]/', { host: 'lan.example.ir' }],
+    // https keeps its name, for the certificate; an unmapped name is left alone.
+    ['https://shop.example.ir/', 'https://shop.example.ir/', {}],
+    ['http://other.example.ir/', 'http://other.example.ir/', {}],
+  ])("--host sends the host's own fetch of %s to %s", (url, sent, headers) => {
+    const hosts = {
+      'shop.example.ir': '127.0.0.1',
+      'api.example.ir': '::1',
+      'lan.example.ir': 'fd00::12',
+    };
+    expect(mappedRequest(url, hosts)).toEqual({ url: sent, headers });
   });
 
   it('--control-port 0 asks for any free control port', () => {

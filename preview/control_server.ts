@@ -1,7 +1,9 @@
 /**
  * The terminal's commands over HTTP on loopback, so that another program can drive a running
  * `npm start`: POST one command line as the body; the answer is the lines it printed (status
- * 200), or the one-line error (status 400).
+ * 200), or the one-line error (status 400). Only a local program is served: a request from a web
+ * page (it carries `Origin`) or under another host name (a DNS-rebinding page) is refused unread,
+ * since a command can write files (`screenshot FILE`).
  */
 import * as http from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -12,6 +14,9 @@ import type { Preview } from './start_preview';
 import { runCommand } from './terminal';
 import { parseCommand } from './terminal_commands';
 
+/** The longest command line read; a longer body is refused. */
+const MAX_BODY_BYTES = 64 * 1024;
+
 /** A running control server. */
 export interface ControlServer {
   port: number;
@@ -20,15 +25,33 @@ export interface ControlServer {
 
 /** Serves the control on 127.0.0.1 at `port` (any free one when 0). */
 export async function startControlServer(preview: Preview, port: number): Promise<ControlServer> {
+  let hosts: string[] = [];
   const server = http.createServer((req, res) => {
+    const reply = (status: number, text: string) => {
+      res.writeHead(status, { 'content-type': 'text/plain; charset=utf-8' });
+      res.end(text);
+    };
+    if (req.headers.origin !== undefined || !hosts.includes(req.headers.host ?? '')) {
+      res.shouldKeepAlive = false;
+      return reply(403, 'only a local program may drive the preview\n');
+    }
+    if (req.method !== 'POST') return reply(405, 'POST one command line\n');
+    const tooLong = () => {
+      res.shouldKeepAlive = false;
+      reply(413, `a command is at most ${MAX_BODY_BYTES} bytes\n`);
+    };
+    if (Number(req.headers['content-length'] ?? 0) > MAX_BODY_BYTES) return tooLong();
     const chunks: Buffer[] = [];
-    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    let size = 0;
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > MAX_BODY_BYTES) {
+        req.removeAllListeners('data').removeAllListeners('end');
+        return tooLong();
+      }
+      chunks.push(chunk);
+    });
     req.on('end', () => {
-      const reply = (status: number, text: string) => {
-        res.writeHead(status, { 'content-type': 'text/plain; charset=utf-8' });
-        res.end(text);
-      };
-      if (req.method !== 'POST') return reply(405, 'POST one command line\n');
       const said: string[] = [];
       void (async () => {
         try {
@@ -56,8 +79,10 @@ export async function startControlServer(preview: Preview, port: number): Promis
     );
     server.listen(port, '127.0.0.1', () => resolve());
   });
+  const listening = (server.address() as AddressInfo).port;
+  hosts = [`127.0.0.1:${listening}`, `localhost:${listening}`];
   return {
-    port: (server.address() as AddressInfo).port,
+    port: listening,
     close: () =>
       new Promise((resolve) => {
         server.closeAllConnections();

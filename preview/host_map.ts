@@ -5,6 +5,8 @@
  */
 import { isIP } from 'node:net';
 
+import { parseUrl } from '@/platform/url';
+
 const HOST_NAME =
   /^(?=.{1,253}$)[a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?(\.[a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?)*$/;
 
@@ -32,4 +34,22 @@ export function isLocalAddress(address: string): boolean {
   if (isIP(address) === 6) return address === '::1' || /^f[cd]/i.test(address);
   const [a, b] = address.split('.').map(Number);
   return a === 127 || a === 10 || (a === 172 && b >= 16 && b <= 31) || (a === 192 && b === 168);
+}
+
+/**
+ * Where the host's own fetch of `url` goes: at a mapped name's address, with the name as Host.
+ * Only http is mapped: an https request keeps its name (the certificate is checked for it) and
+ * is resolved through DNS.
+ */
+export function mappedRequest(
+  url: string,
+  hosts: Record<string, string>,
+): { url: string; headers: Record<string, string> } {
+  const parsed = parseUrl(url);
+  const address = parsed && hosts[parsed.hostname];
+  if (!parsed || !address || parsed.protocol !== 'http:') return { url, headers: {} };
+  const host = parsed.host;
+  // The URL takes an IPv6 address only in brackets (it ignores a bare one).
+  parsed.hostname = isIP(address) === 6 ? `[${address}]` : address;
+  return { url: parsed.href, headers: { host } };
 }

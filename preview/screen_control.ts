@@ -52,26 +52,28 @@ async function visibleWithin(screen: ElementHandle, testId: string) {
 }
 
 // Runs in the web view's page: the middle of the element to tap (scrolled into view), in the
-// page's own coordinates, or null when nothing matches. No mark is left on the page, and no inner
-// function is named (tsx and Babel would wrap it in a helper that the page does not have).
-function locateTarget(target: string): { x: number; y: number } | null {
+// page's own coordinates; "hidden" when only elements that are not drawn match (a finger cannot
+// reach them), null when nothing matches. No mark is left on the page, and no inner function is
+// named (tsx and Babel would wrap it in a helper that the page does not have).
+function locateTarget(target: string): { x: number; y: number } | 'hidden' | null {
   const clickable = 'a[href], button, [role="button"], input[type="submit"], input[type="button"]';
   const wanted = target.replace(/\s+/g, ' ').trim();
-  let found: Element | null =
-    Array.from(document.querySelectorAll(clickable)).find(
-      (element) =>
-        ((element as HTMLElement).innerText || (element as HTMLInputElement).value || '')
-          .replace(/\s+/g, ' ')
-          .trim() === wanted,
-    ) ?? null;
-  if (!found) {
-    try {
-      found = document.querySelector(target);
-    } catch {
-      found = null;
-    }
+  const matches = Array.from(document.querySelectorAll(clickable)).filter(
+    (element) =>
+      ((element as HTMLElement).innerText || (element as HTMLInputElement).value || '')
+        .replace(/\s+/g, ' ')
+        .trim() === wanted,
+  );
+  try {
+    matches.push(...Array.from(document.querySelectorAll(target)));
+  } catch {
+    // Not a selector: the text alone decides.
   }
-  if (!found) return null;
+  const found = matches.find((element) => {
+    const box = element.getBoundingClientRect();
+    return element.checkVisibility() && box.width > 0 && box.height > 0;
+  });
+  if (!found) return matches.length > 0 ? 'hidden' : null;
   found.scrollIntoView({ block: 'center' });
   const box = found.getBoundingClientRect();
   return { x: box.left + Math.min(box.width / 2, 20), y: box.top + box.height / 2 };
@@ -153,6 +155,9 @@ export function createScreenControl(page: Page): ScreenControl {
         throw new Error(
           `nothing on the page matches "${target}" (a link or button text, or a CSS selector)`,
         );
+      }
+      if (found === 'hidden') {
+        throw new Error(`what matches "${target}" on the page is hidden: there is nothing to tap`);
       }
       const point = await inPage(frame, found);
       await page.mouse.click(point.x, point.y);

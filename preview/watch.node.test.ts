@@ -1,6 +1,7 @@
 import * as path from 'node:path';
 
-import { buildErrorLine, feedsTheBuild } from './watch';
+import { buildErrorLine } from './watch';
+import { feedsTheBuild } from './web_build';
 
 describe('live reload', () => {
   it('names what broke the build in one line, without colours or the repository path', () => {

@@ -7,6 +7,8 @@ import * as path from 'node:path';
 
 import { errorText } from '@/helper/values';
 
+import { feedsTheBuild } from './web_build';
+
 /** The folders whose files go into the web build. */
 export const WATCHED_DIRS = ['src', 'assets'];
 
@@ -28,11 +30,6 @@ export function buildErrorLine(output: string, root: string): string {
     .replace(/^(\w*Error): \1: /, '$1: ')
     .split(`${root}${path.sep}`)
     .join('');
-}
-
-/** Whether a changed file can change the web build (tests are not part of it). */
-export function feedsTheBuild(file: string): boolean {
-  return !/\.test\.tsx?$/.test(file) && !file.split(path.sep).some((part) => part.startsWith('.'));
 }
 
 /** Watches the sources under `root`; returns the function that stops watching. */

@@ -5,7 +5,7 @@
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync } from 'node:fs';
-import { mkdir, readdir, readFile, rename, rm, stat } from 'node:fs/promises';
+import { mkdir, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import * as path from 'node:path';
 
 import { repositoryRoot } from '@/platform/assets/node';
@@ -34,11 +34,19 @@ async function filesUnder(dir: string): Promise<string[]> {
   return nested.flat();
 }
 
+/**
+ * Whether a file (its path under an input folder) can change the web build: tests are not part
+ * of it, nor dot-files (an editor's swap and backup files). The build's hash and the live reload
+ * both ask this.
+ */
+export function feedsTheBuild(file: string): boolean {
+  return !/\.test\.tsx?$/.test(file) && !file.split(path.sep).some((part) => part.startsWith('.'));
+}
+
 /** A hash of every file the web bundle is made from (names and contents). */
 export async function webInputsHash(root = repositoryRoot): Promise<string> {
   const dirs = await Promise.all(INPUT_DIRS.map((dir) => filesUnder(path.join(root, dir))));
-  // Tests are not part of the bundle: editing one does not call for a new export.
-  const sources = dirs.flat().filter((file) => !/\.test\.tsx?$/.test(file));
+  const sources = dirs.flat().filter((file) => feedsTheBuild(path.relative(root, file)));
   const files = [...INPUT_FILES.map((file) => path.join(root, file)), ...sources].sort();
   const hash = createHash('sha256');
   for (const file of files) {
@@ -74,17 +82,47 @@ export function expoExport(platform: 'web' | 'android', outputDir: string): Prom
   });
 }
 
-async function waitForLock(lock: string, done: string): Promise<void> {
+/** Whether the process `pid` runs (one of another user counts: it cannot be signalled). */
+function isRunning(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code !== 'ESRCH';
+  }
+}
+
+/**
+ * Takes the export's lock (a folder holding its owner's pid), or returns once `done` exists. A
+ * lock whose owner is gone (killed before it could remove it) is taken over at once; one whose pid
+ * is not written yet is old only after LOCK_STALE_MS.
+ */
+export async function takeLock(
+  lock: string,
+  done: string,
+  print: (line: string) => void,
+): Promise<void> {
+  let told: number | undefined;
   for (;;) {
     if (existsSync(done)) return;
-    try {
-      await mkdir(lock);
+    if (
+      await mkdir(lock).then(
+        () => true,
+        () => false,
+      )
+    ) {
+      await writeFile(path.join(lock, 'pid'), String(process.pid));
       return;
-    } catch {
-      const age = Date.now() - (await stat(lock).catch(() => ({ mtimeMs: Date.now() }))).mtimeMs;
-      if (age > LOCK_STALE_MS) await rm(lock, { recursive: true, force: true });
-      await new Promise((resolve) => setTimeout(resolve, 500));
     }
+    const pid = Number(await readFile(path.join(lock, 'pid'), 'utf8').catch(() => ''));
+    const age = Date.now() - (await stat(lock).catch(() => ({ mtimeMs: Date.now() }))).mtimeMs;
+    if (pid > 0 ? !isRunning(pid) : age > LOCK_STALE_MS) {
+      await rm(lock, { recursive: true, force: true });
+      continue;
+    }
+    if (pid > 0 && told !== pid) print(`waiting for another export (pid ${pid})`);
+    told = pid;
+    await new Promise((resolve) => setTimeout(resolve, 500));
   }
 }
 
@@ -119,7 +157,7 @@ export async function ensureWebBuild(
   const done = path.join(base, hash);
   if (existsSync(path.join(done, 'index.html'))) return done;
   const lock = `${done}.lock`;
-  await waitForLock(lock, done);
+  await takeLock(lock, done, print);
   try {
     if (existsSync(path.join(done, 'index.html'))) return done;
     print('exporting the web build (expo export --platform web)...');

@@ -156,12 +156,14 @@ export function desktopPage(): string {
 
 /**
  * A heavy shop page: a script holds its parsing up for 400 ms, so that its load event comes late
- * (as on a slow phone), with a link to a product.
+ * (as on a slow phone), with a link to a product; a desktop menu, hidden on a phone, comes first
+ * with a link of the same text elsewhere.
  */
 export function slowPage(at: AddressOf): string {
   return page(
     'صفحهٔ سنگین',
     `<script>var until = Date.now() + 400; while (Date.now() < until) {}</script>
+<nav id="shop.menu" style="display: none"><a href="${at(DEMO_HOSTS.shop, '/products/2')}">کفش ورزشی</a></nav>
 <section id="shop.slow"><a id="link.own" href="${at(DEMO_HOSTS.shop, '/products/1')}">کفش ورزشی</a></section>`,
   );
 }

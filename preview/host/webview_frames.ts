@@ -13,6 +13,7 @@ import type { HostEventName, HostEvents } from '@/platform/preview_contract';
 import { parseUrl, parseWebUrl } from '@/platform/url';
 import type { NavigationEvent, WindowEvent } from '@/platform/webview/preview_contract';
 
+import { mappedRequest } from '../host_map';
 import type { HostContext } from './types';
 import {
   contentTypeWithCharset,
@@ -356,17 +357,9 @@ export class WebViewFrames {
     });
   }
 
-  /**
-   * Where the host's own fetch goes: a name that the preview maps to loopback (the demo shop's
-   * hosts, which Node cannot resolve) is asked at its address with the name as Host.
-   */
+  /** Where the host's own fetch goes: a name that the preview maps is asked at its address. */
   private reachable(url: string): { url: string; headers: Record<string, string> } {
-    const parsed = parseUrl(url);
-    const address = parsed && this.context.hosts[parsed.hostname];
-    if (!parsed || !address || parsed.protocol !== 'http:') return { url, headers: {} };
-    const host = parsed.host;
-    parsed.hostname = address;
-    return { url: parsed.href, headers: { host } };
+    return mappedRequest(url, this.context.hosts);
   }
 
   // A window that slipped past the frame script (a form with a target of its own, a window

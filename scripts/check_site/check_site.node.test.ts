@@ -1,4 +1,5 @@
 import { spawnSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import * as http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import * as path from 'node:path';
@@ -11,6 +12,7 @@ import { installNodePlatform } from '@/platform/node';
 import { judgeDocument } from './documents';
 import { renderReport } from './render';
 import { checkSite } from './run';
+import { checkUpdatePackage } from './shipping';
 
 let shop: DemoShop;
 let fixtures: http.Server;
@@ -62,6 +64,31 @@ describe('judging one domain document', () => {
     expect(verdict.accepted).toBe(outcome === 'accepted');
     const said = verdict.accepted ? verdict.notes.join(' ') : verdict.reason;
     expect(said).toContain(words);
+  });
+});
+
+describe('the update package', () => {
+  it('is as large as the bytes that arrived, when no content-length says so', async () => {
+    // Random bytes are no UTF-8: as text they would count almost twice over.
+    const apk = randomBytes(1_000_000);
+    const server = http.createServer((_req, res) => {
+      res.writeHead(200, { 'content-type': 'application/vnd.android.package-archive' });
+      res.write(apk.subarray(0, 400_000));
+      res.end(apk.subarray(400_000));
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    try {
+      installNodePlatform({ log: () => undefined });
+      const section = await checkUpdatePackage(
+        `http://127.0.0.1:${(server.address() as AddressInfo).port}/app.apk`,
+      );
+      expect(section.lines).toEqual([
+        'status 200, application/vnd.android.package-archive, 1000000 bytes',
+      ]);
+      expect(section.problems).toEqual([]);
+    } finally {
+      await new Promise((resolve) => server.close(resolve));
+    }
   });
 });
 
@@ -137,6 +164,22 @@ describe('the whole check against the demo shop', () => {
     const report = await checkSite({ address: `${fixtureBase}/missing.json` });
     expect(report.problems.map((p) => p.level)).toEqual(['warning']);
     expect(report.sections).toEqual([]);
+  });
+
+  it('checks no app links of the placeholder website when a document is accepted and none is named', async () => {
+    shop.setScenario('current');
+    const report = await checkSite({
+      address: shop.settings().domainConfigPrimaryUrl,
+      hosts: loopbackHostMap(),
+    });
+    expect(report.documents.map((d) => d.accepted)).toEqual([true]);
+    expect(problems(report)).toEqual([
+      'warning: the app links are not checked: they would be claimed for the placeholder shop.example.com',
+    ]);
+    expect(report.sections.map((section) => section.title)).toEqual([
+      expect.stringMatching(/^Start page /),
+    ]);
+    expect(renderReport(report).at(-1)).toContain('NORVELA_APP_LINK_HOSTS');
   });
 
   it('a website address is checked as the built-in website, without documents', async () => {

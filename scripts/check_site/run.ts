@@ -2,7 +2,7 @@
  * The merchant's preflight: runs the app's own start-up code in Node against a domain document
  * or a website address and reports what the app would do, step by step.
  */
-import { buildSettingsFromEnv, defaultBuildSettings } from '@/build_settings';
+import { buildSettingsFromEnv, defaultBuildSettings, type BuildSettings } from '@/build_settings';
 import { Config } from '@/classes/config';
 import { platform } from '@/platform';
 import { installNodePlatform } from '@/platform/node';
@@ -63,13 +63,16 @@ export interface SiteReport {
 /** A loopback address on which nothing listens: stands for "no such document" in the settings. */
 const NO_DOCUMENT = 'http://127.0.0.1:9/no-document.json';
 
-export async function checkSite(options: CheckSiteOptions): Promise<SiteReport> {
-  installNodePlatform({ hosts: options.hosts, log: options.log ?? (() => undefined) });
-  // The app trusts its certificate asset before its first request; so does the check.
+/** The Node platform with `settings`, trusting the certificate asset as the app does first. */
+async function installPlatform(options: CheckSiteOptions, settings?: Partial<BuildSettings>) {
+  installNodePlatform({ hosts: options.hosts, log: options.log ?? (() => undefined), settings });
   await platform.tls.addTrustedCertificates(
     await platform.assets.readText('assets/ca/lets-encrypt-r3.pem'),
   );
+}
 
+export async function checkSite(options: CheckSiteOptions): Promise<SiteReport> {
+  await installPlatform(options);
   const first = await judgeDocument(options.address);
   const looksLikeDocument = first.accepted || /\.json(?:[?#]|$)/i.test(options.address);
   const addresses = looksLikeDocument ? [options.address, options.fallback] : [options.fallback];
@@ -77,20 +80,14 @@ export async function checkSite(options: CheckSiteOptions): Promise<SiteReport> 
   if (options.fallback && !first.accepted) documents.push(await judgeDocument(options.fallback));
 
   // Now the app's own lookup, with the same addresses in its build-time settings.
-  installNodePlatform({
-    hosts: options.hosts,
-    log: options.log ?? (() => undefined),
-    settings: {
-      defaultWebsiteUrl: looksLikeDocument
-        ? (options.defaultWebsiteUrl ?? buildSettingsFromEnv(process.env).defaultWebsiteUrl)
-        : withSlash(options.address),
-      domainConfigPrimaryUrl: addresses[0] ?? NO_DOCUMENT,
-      domainConfigFallbackUrl: addresses[1] ?? NO_DOCUMENT,
-    },
+  const builtIn = looksLikeDocument
+    ? (options.defaultWebsiteUrl ?? buildSettingsFromEnv(process.env).defaultWebsiteUrl)
+    : withSlash(options.address);
+  await installPlatform(options, {
+    defaultWebsiteUrl: builtIn,
+    domainConfigPrimaryUrl: addresses[0] ?? NO_DOCUMENT,
+    domainConfigFallbackUrl: addresses[1] ?? NO_DOCUMENT,
   });
-  await platform.tls.addTrustedCertificates(
-    await platform.assets.readText('assets/ca/lets-encrypt-r3.pem'),
-  );
   await Config.loadDomainFromRemote();
   const answer = await Config.loadRemoteConfig();
   const verdict = loadingVerdict(
@@ -99,15 +96,13 @@ export async function checkSite(options: CheckSiteOptions): Promise<SiteReport> 
     Config.websiteUrl,
     Config.websiteUrl,
   );
-  const builtIn = looksLikeDocument
-    ? (options.defaultWebsiteUrl ?? buildSettingsFromEnv(process.env).defaultWebsiteUrl)
-    : withSlash(options.address);
   const problems: Problem[] = [];
   const sections: Section[] = [];
   const usedBuiltIn = looksLikeDocument && !documents.some((d) => d.accepted);
   // The placeholder is what a build gets when the merchant named no website: nothing of it is
   // the merchant's to fix, so it is not checked (and its failures are not reported).
-  const placeholder = usedBuiltIn && builtIn === defaultBuildSettings.defaultWebsiteUrl;
+  const namedNoWebsite = builtIn === defaultBuildSettings.defaultWebsiteUrl;
+  const placeholder = usedBuiltIn && namedNoWebsite;
   if (usedBuiltIn) {
     problems.push({
       level: 'warning',
@@ -128,7 +123,14 @@ export async function checkSite(options: CheckSiteOptions): Promise<SiteReport> 
     sections.push(await checkStartPage(Config.websiteUrl));
     if (verdict.kind === 'update') sections.push(await checkUpdatePackage(verdict.location));
     const builtInHost = parseUrl(builtIn)?.hostname;
-    const hosts = options.appLinkHosts ?? (builtInHost ? [builtInHost] : []);
+    const hosts = options.appLinkHosts ?? (builtInHost && !namedNoWebsite ? [builtInHost] : []);
+    if (!options.appLinkHosts && namedNoWebsite) {
+      problems.push({
+        level: 'warning',
+        text: `the app links are not checked: they would be claimed for the placeholder ${builtInHost}`,
+        next: 'name the app-link hosts with NORVELA_APP_LINK_HOSTS, or the built-in website with --website URL (NORVELA_DEFAULT_WEBSITE_URL in the build)',
+      });
+    }
     for (const host of hosts) {
       const address =
         options.assetLinksUrl?.(host) ?? `https://${host}/.well-known/assetlinks.json`;

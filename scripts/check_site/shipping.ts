@@ -111,9 +111,10 @@ export async function checkUpdatePackage(location: string): Promise<Section> {
     );
     return section;
   }
-  const { status, headers, bodyText } = fetched.response;
+  const { status, headers, bodyText, bodyBytes } = fetched.response;
   const type = headers['content-type'] ?? 'no content type';
-  const size = Number(headers['content-length'] ?? Buffer.byteLength(bodyText));
+  // What arrived, not its text: a package decoded as UTF-8 grows where its bytes are not text.
+  const size = bodyBytes ?? Number(headers['content-length'] ?? Buffer.byteLength(bodyText));
   section.lines.push(`status ${status}, ${type}, ${size} bytes`);
   if (status < 200 || status >= 300) {
     section.problems.push(

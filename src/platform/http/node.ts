@@ -251,6 +251,7 @@ function sendWithNode(
             status: res.statusCode ?? 0,
             headers: responseHeaders,
             bodyText: Buffer.concat(chunks).toString('utf8'),
+            bodyBytes: received,
           },
         });
       });

@@ -32,6 +32,8 @@ export interface HttpRawResponse {
   headers: Record<string, string>;
   /** The body as UTF-8 text, malformed bytes replaced by U+FFFD. */
   bodyText: string;
+  /** How many body bytes arrived, where the transport counts them (Node does). */
+  bodyBytes?: number;
 }
 
 /** Why the exchange broke off before a whole response arrived. */
