@@ -1,11 +1,12 @@
 /** The package information of the preview's app, from the app config. */
 import { appVersion } from '../../app.config';
+import { androidPackage } from '../../plugins/app_config';
 import type { KindHandlers } from './types';
 
 /** What `packageInfo.read()` answers. */
 export const PREVIEW_PACKAGE_INFO = {
   appName: 'Norvela',
-  packageName: 'com.norvela.www',
+  packageName: androidPackage,
   version: appVersion.name,
   buildNumber: String(appVersion.code),
   buildSignature: 'Unknown',
