@@ -1,6 +1,8 @@
+import { spawn } from 'node:child_process';
 import * as net from 'node:net';
+import * as path from 'node:path';
 
-import { runStart, startDriven } from './npm_start';
+import { root, runStart, startDriven } from './npm_start';
 
 jest.setTimeout(240_000);
 
@@ -56,5 +58,32 @@ describe('npm start driven over its control port', () => {
     ]);
     expect(await run.post('quit')).toEqual([200, 'the preview ends\n']);
     await expect(run.exited).resolves.toBe(0);
+  });
+});
+
+describe('npm start reading commands from a pipe', () => {
+  it('runs each line in order once the app is up, without a prompt, and ends on quit', async () => {
+    const child = spawn(
+      process.execPath,
+      [path.join(root, 'node_modules/tsx/dist/cli.mjs'), 'preview/start.ts', '--headless'],
+      { cwd: root, stdio: ['pipe', 'pipe', 'pipe'] },
+    );
+    let stderr = '';
+    child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+    let stdout = '';
+    child.stdout.on('data', (chunk: Buffer) => {
+      stdout += chunk.toString();
+      // The browser screen is up: the piped commands go in together, as a script sends them.
+      if (stdout.includes('Browser initialUrl:') && child.stdin.writable) {
+        child.stdin.end('screen\nfly\nquit\n');
+      }
+    });
+    const code = await new Promise<number | null>((resolve) => child.on('close', resolve));
+    expect(code).toBe(0);
+    const said = stderr.slice(stderr.indexOf('screen: browser'));
+    expect(said).toMatch(
+      /^screen: browser[^]*web view: http:\/\/shop\.norvela\.example:\d+\/[^]*unknown command "fly"/,
+    );
+    expect(stderr).not.toContain('norvela> ');
   });
 });

@@ -20,7 +20,7 @@ let terminal: Terminal | undefined;
 
 /** One line on a stream; under a prompt, the prompt's line is cleared first and drawn again. */
 function writeLine(stream: NodeJS.WriteStream, line: string): void {
-  if (terminal) process.stderr.write('\r\u001b[K');
+  terminal?.clear();
   stream.write(`${line}\n`);
   terminal?.redraw();
 }
@@ -72,7 +72,7 @@ async function main(): Promise<number> {
           throw error;
         });
   if (control) say(`control: POST a command to http://127.0.0.1:${control.port}/`);
-  if (interactive) terminal = startTerminal(preview, say);
+  terminal = startTerminal(preview, say, interactive);
   const end = await preview.ended;
   terminal?.stop();
   terminal = undefined;

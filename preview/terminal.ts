@@ -116,34 +116,57 @@ export async function runCommand(
   }
 }
 
-/** The running terminal: stop it; draw the prompt again after a line printed under it. */
+/**
+ * The running terminal: stop it; around a line printed under the prompt, clear the prompt's line
+ * and draw the prompt again.
+ */
 export interface Terminal {
   stop(): void;
+  clear(): void;
   redraw(): void;
 }
 
-/** Reads commands from the terminal until the preview ends. */
-export function startTerminal(preview: Preview, say: (line: string) => void): Terminal {
+/**
+ * Reads commands until the preview ends: at a prompt in a terminal, or one per line from a pipe
+ * (`printf 'screen\nquit\n' | npm start`), without a prompt. The end of piped input ends
+ * nothing: the preview runs on until `quit`, Ctrl-C or the control port ends it.
+ */
+export function startTerminal(
+  preview: Preview,
+  say: (line: string) => void,
+  interactive = true,
+): Terminal {
   const rl = readline.createInterface({
     input: process.stdin,
-    output: process.stderr,
-    terminal: true,
+    output: interactive ? process.stderr : undefined,
+    terminal: interactive,
   });
+  const prompt = () => {
+    if (interactive) rl.prompt();
+  };
   rl.setPrompt(PROMPT);
-  rl.prompt();
-  rl.on('line', (line) => {
-    let action: TerminalAction;
+  prompt();
+  // One command at a time, in order: piped lines arrive together ("screen", then "quit").
+  let running = Promise.resolve();
+  const run = async (line: string) => {
     try {
-      action = parseCommand(line);
+      await runCommand(preview, parseCommand(line), say);
     } catch (error) {
       say(errorText(error));
-      rl.prompt();
-      return;
     }
-    runCommand(preview, action, say)
-      .catch((error: unknown) => say(errorText(error)))
-      .finally(() => rl.prompt());
+    prompt();
+  };
+  rl.on('line', (line) => {
+    running = running.then(() => run(line));
   });
   rl.on('SIGINT', () => void preview.quit());
-  return { stop: () => rl.close(), redraw: () => rl.prompt(true) };
+  return {
+    stop: () => rl.close(),
+    clear: () => {
+      if (interactive) process.stderr.write('\r\u001b[K');
+    },
+    redraw: () => {
+      if (interactive) rl.prompt(true);
+    },
+  };
 }
