@@ -8,7 +8,7 @@
  *
  * with every value %-encoded. Pure: the Android launcher (index.native.ts) carries the plan out.
  */
-import { parseUrl } from '../url';
+import { parseWebUrl } from '../url';
 
 /** An intent as the address describes it. */
 export interface AndroidIntent {
@@ -151,9 +151,7 @@ export function parseIntentUrl(url: string): AndroidIntent | null {
 }
 
 function webAddress(text: string | boolean | number | undefined): string | undefined {
-  if (typeof text !== 'string') return undefined;
-  const url = parseUrl(text);
-  return url && (url.protocol === 'http:' || url.protocol === 'https:') ? text : undefined;
+  return typeof text === 'string' && parseWebUrl(text) ? text : undefined;
 }
 
 /**
