@@ -213,6 +213,15 @@ describe('Config.loadDomainFromRemote', () => {
         ],
       },
     ],
+    [
+      'a Persian host name, which the web view reports in its ASCII form',
+      { websiteUrl: 'https://shop.example/', websiteHosts: ['www.فروشگاه.ایران'] },
+      {
+        websiteUrl: 'https://shop.example/',
+        backendBaseUrl: 'https://shop.example/api/',
+        hosts: ['shop.example', 'فروشگاه.ایران', 'xn--mgbtj4c7ad63e.xn--mgba3a4f16a'],
+      },
+    ],
   ])('accepts %s', async (_name, document, expected) => {
     const handler =
       typeof document === 'object' && document !== null && 'text' in document

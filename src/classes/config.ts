@@ -137,7 +137,12 @@ export class Config {
     if (Array.isArray(extra)) {
       for (const entry of extra) {
         const name = Config._normalizeWebsiteHost(textOf(entry));
-        if (name !== '') hosts.add(name);
+        if (name === '') continue;
+        hosts.add(name);
+        // The web view reports an international name in its ASCII form (فروشگاه.ایران as
+        // xn--mgbtj4c7ad63e.xn--mgba3a4f16a): that form is an own host too.
+        const ascii = /[^\x00-\x7f]/.test(name) ? hostOf(`http://${name}/`) : null;
+        if (ascii) hosts.add(Config._normalizeWebsiteHost(ascii));
       }
     }
     return hosts;
