@@ -51,7 +51,8 @@ function readPage(ids: readonly string[]): PageFacts {
     lines: top
       ? top.innerText
           .split('\n')
-          .map((line) => line.trim())
+          // The icons are glyphs of the icon font's private-use area: nothing to read.
+          .map((line) => line.replace(/[\uE000-\uF8FF]/g, '').trim())
           .filter((line) => line !== '')
       : [],
     drawerOpen: Boolean(
