@@ -1,4 +1,8 @@
-import { hasDisplay, hostResolverRules, locateChromium } from './chromium';
+import { mkdtempSync, rmSync, symlinkSync } from 'node:fs';
+import * as os from 'node:os';
+import * as path from 'node:path';
+
+import { hasDisplay, hostResolverRules, locateChromium, profileInUse } from './chromium';
 
 describe('finding Chromium', () => {
   const files =
@@ -50,4 +54,21 @@ it.each<[Record<string, string>, NodeJS.Platform, boolean]>([
   [{}, 'darwin', true],
 ])('a display with %j on %s: %s', (env, platform, headed) => {
   expect(hasDisplay(env, platform)).toBe(headed);
+});
+
+describe('a kept profile in use', () => {
+  it.each([
+    ['no lock', undefined, false],
+    ['a lock of a process that runs here', `${os.hostname()}-${process.pid}`, true],
+    ['a lock of a process that is gone', `${os.hostname()}-2147483646`, false],
+    ['a lock of another machine', `elsewhere.example-${process.pid}`, true],
+  ])('%s', (_case, holder, inUse) => {
+    const dir = mkdtempSync(path.join(os.tmpdir(), 'norvela-profile-'));
+    try {
+      if (holder) symlinkSync(holder, path.join(dir, 'SingletonLock'));
+      expect(profileInUse(dir)).toBe(inUse);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
 });

@@ -1,9 +1,15 @@
 /** Finding and launching the system's Chromium for the preview. */
 import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, readlinkSync } from 'node:fs';
+import * as os from 'node:os';
 import * as path from 'node:path';
 
-import { chromium, type Browser } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+} from 'playwright-core';
 
 import { errorLine } from '@/helper/values';
 
@@ -123,6 +129,19 @@ export interface ChromiumHosts {
   localShop: boolean;
 }
 
+function launchOptions(executablePath: string, headless: boolean, hosts: ChromiumHosts) {
+  return {
+    executablePath,
+    headless,
+    chromiumSandbox: !isRoot(),
+    args: [
+      ...CHROMIUM_FLAGS,
+      ...hostResolverRules(hosts.map, hosts.onlyThese),
+      ...(hosts.localShop ? DEMO_ONLY_FLAGS : []),
+    ],
+  };
+}
+
 /**
  * Launches Chromium with the preview's flags and host rules. The sandbox stays on unless running
  * as root, where Chromium cannot use it.
@@ -133,15 +152,53 @@ export async function launchChromium(
   hosts: ChromiumHosts,
 ): Promise<Browser> {
   try {
-    return await chromium.launch({
-      executablePath,
-      headless,
-      chromiumSandbox: !isRoot(),
-      args: [
-        ...CHROMIUM_FLAGS,
-        ...hostResolverRules(hosts.map, hosts.onlyThese),
-        ...(hosts.localShop ? DEMO_ONLY_FLAGS : []),
-      ],
+    return await chromium.launch(launchOptions(executablePath, headless, hosts));
+  } catch (error) {
+    throw new Error(`Chromium failed to start (${executablePath}): ${errorLine(error)}`);
+  }
+}
+
+/**
+ * Whether a running Chromium holds the profile: Chromium's SingletonLock names the holder as
+ * "HOST-PID". A lock of a process that is gone is Chromium's to clear, and it does.
+ */
+export function profileInUse(profileDir: string): boolean {
+  let holder: string;
+  try {
+    holder = readlinkSync(path.join(profileDir, 'SingletonLock'));
+  } catch {
+    return false;
+  }
+  const at = holder.lastIndexOf('-');
+  const pid = Number(holder.slice(at + 1));
+  if (holder.slice(0, at) !== os.hostname() || !(pid > 0)) return true;
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code !== 'ESRCH';
+  }
+}
+
+/**
+ * Launches Chromium on a profile kept in `profileDir` and gives its browser context (`context`
+ * sets it up, the phone's size and agent). Its cache holds the web build and the scripts V8 has
+ * compiled from it, so that a later start skips most of the bundle's compiling; the shop's
+ * cookies stay too, as a phone's web view keeps them. Null when another Chromium holds the
+ * profile (a second preview at once).
+ */
+export async function launchChromiumWithProfile(
+  executablePath: string,
+  headless: boolean,
+  hosts: ChromiumHosts,
+  profileDir: string,
+  context: BrowserContextOptions,
+): Promise<BrowserContext | null> {
+  if (profileInUse(profileDir)) return null;
+  try {
+    return await chromium.launchPersistentContext(profileDir, {
+      ...launchOptions(executablePath, headless, hosts),
+      ...context,
     });
   } catch (error) {
     throw new Error(`Chromium failed to start (${executablePath}): ${errorLine(error)}`);

@@ -38,6 +38,13 @@ export interface PreviewOptions {
   trayWindow?: boolean;
   /** The data folder (preferences.json, the web build); `.preview/` in the repository by default. */
   dataDir?: string;
+  /**
+   * A folder where Chromium keeps its profile from one start to the next (`npm start` keeps
+   * `.preview/chromium-profile`): the cached web build and V8's compiled scripts make later
+   * starts quicker, and the shop's cookies stay as on a phone. A fresh profile for every start
+   * when absent, when another preview holds this one, and with a shared `chromium` pool.
+   */
+  profileDir?: string;
   /** The notification permission at start; "denied" (not asked yet) by default. */
   permission?: PermissionStatus;
   /** The push message whose notification launched the app. */

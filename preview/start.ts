@@ -49,6 +49,8 @@ async function main(): Promise<number> {
   const { options, controlPort, verbose } = request;
   const interactive = Boolean(process.stdin.isTTY);
   const preview: Preview = await startPreview({
+    // Kept from one start to the next: a later start compiles little of the bundle again.
+    profileDir: path.join(repositoryRoot, '.preview', 'chromium-profile'),
     ...options,
     onConsole: (line) => writeLine(process.stdout, line),
     onHostLine: say,

@@ -4,15 +4,15 @@
  * and also when a step of the start fails.
  */
 import { randomBytes } from 'node:crypto';
-import { rm } from 'node:fs/promises';
+import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import * as path from 'node:path';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import type { BuildSettings } from '@/build_settings';
 import { repositoryRoot } from '@/platform/assets/node';
 
-import { findChromium, hasDisplay, launchChromium } from './chromium';
+import { findChromium, hasDisplay, launchChromium, launchChromiumWithProfile } from './chromium';
 import { createConsoleLines, type LineMatch } from './console_lines';
 import { createControl, type PreviewControl } from './control';
 import { loopbackHostMap } from './demo-shop/hosts';
@@ -101,24 +101,56 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
       : ownServerSettings(options, await freePortNobodyListensOn());
 
     let webBuild = await ensureWebBuild(dataDir, hostLine);
-    const app = await serveStatic(webBuild);
+    // A kept profile's cache and compiled scripts belong to the app's origin: the same port again.
+    const portFile = options.profileDir && path.join(options.profileDir, 'norvela-app-port');
+    const app = await serveStatic(
+      webBuild,
+      portFile ? Number(await readFile(portFile, 'utf8').catch(() => '0')) || 0 : 0,
+    );
+    if (portFile) {
+      await mkdir(options.profileDir!, { recursive: true });
+      await writeFile(portFile, new URL(app.url).port);
+    }
     cleanups.push(() => app.close());
 
     const executablePath = options.chromiumPath ?? findChromium(hostLine);
     const headless = options.headless ?? !hasDisplay(process.env);
     // The demo shop's names and the user's own; with the demo shop nothing else resolves.
     const hosts = { ...(own ? {} : loopbackHostMap()), ...options.hosts };
-    const launch = options.chromium?.launch ?? launchChromium;
-    const browser = await launch(executablePath, headless, {
+    const chromiumHosts = {
       map: hosts,
       onlyThese: !own,
       // A shop on this machine or the local network, as the demo shop is (see DEMO_ONLY_FLAGS).
       localShop: !own || Object.values(hosts).some(isLocalAddress),
-    });
-    if (!options.chromium) cleanups.push(() => browser.close());
-    const context = await browser.newContext({ ...PHONE });
-    cleanups.push(() => context.close());
-    const page = await context.newPage();
+    };
+    const kept =
+      options.profileDir && !options.chromium
+        ? await launchChromiumWithProfile(
+            executablePath,
+            headless,
+            chromiumHosts,
+            options.profileDir,
+            {
+              ...PHONE,
+            },
+          )
+        : null;
+    let context: BrowserContext;
+    if (kept) {
+      context = kept;
+      cleanups.push(() => kept.close());
+    } else {
+      const launch = options.chromium?.launch ?? launchChromium;
+      const launched = await launch(executablePath, headless, chromiumHosts);
+      if (!options.chromium) cleanups.push(() => launched.close());
+      context = await launched.newContext({ ...PHONE });
+      cleanups.push(() => context.close());
+      if (options.profileDir && !options.chromium) {
+        hostLine('another preview uses the Chromium profile; this one starts with a fresh one');
+      }
+    }
+    const browser = context.browser()!;
+    const page = context.pages()[0] ?? (await context.newPage());
 
     let endWith: (end: PreviewEnd) => void = () => undefined;
     const ended = new Promise<PreviewEnd>((resolve) => (endWith = resolve));

@@ -76,3 +76,20 @@ describe('the web export server', () => {
     },
   );
 });
+
+describe('the port it is asked for', () => {
+  it('serves at that port when it is free, and at another when it is taken', async () => {
+    const taken = Number(new URL(server.url).port);
+    const again = await serveStatic(folder, taken);
+    try {
+      expect(again.url).not.toBe(server.url);
+      const port = Number(new URL(again.url).port);
+      await again.close();
+      const same = await serveStatic(folder, port);
+      expect(same.url).toBe(`http://127.0.0.1:${port}/`);
+      await same.close();
+    } finally {
+      await again.close().catch(() => undefined);
+    }
+  });
+});

@@ -69,8 +69,11 @@ function acceptsGzip(req: http.IncomingMessage): boolean {
   return /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
 }
 
-/** Serves `folder` on 127.0.0.1 at any free port. */
-export async function serveStatic(folder: string): Promise<StaticServer> {
+/**
+ * Serves `folder` on 127.0.0.1 at `port` when it is free, else at any free port. A browser keeps
+ * its cache (and V8 its compiled scripts) per origin, so a kept profile is served the same port.
+ */
+export async function serveStatic(folder: string, port = 0): Promise<StaticServer> {
   let root = path.resolve(folder);
   const files = new Map<string, Promise<Served | undefined>>();
   const served = async (file: string) => {
@@ -111,9 +114,17 @@ export async function serveStatic(folder: string): Promise<StaticServer> {
       res.end();
     });
   });
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => resolve());
+  const listen = (at: number) =>
+    new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(at, '127.0.0.1', () => {
+        server.off('error', reject);
+        resolve();
+      });
+    });
+  await listen(port).catch((error: NodeJS.ErrnoException) => {
+    if (port === 0 || error.code !== 'EADDRINUSE') throw error;
+    return listen(0);
   });
   // Read and compress everything now, while Chromium starts, not when the page first asks.
   void readdir(root, { withFileTypes: true, recursive: true })
@@ -122,9 +133,9 @@ export async function serveStatic(folder: string): Promise<StaticServer> {
         if (entry.isFile()) void served(path.join(entry.parentPath, entry.name));
     })
     .catch(() => undefined);
-  const { port } = server.address() as AddressInfo;
+  const listening = (server.address() as AddressInfo).port;
   return {
-    url: `http://127.0.0.1:${port}/`,
+    url: `http://127.0.0.1:${listening}/`,
     setFolder: (next) => {
       root = path.resolve(next);
       files.clear();

@@ -6,7 +6,8 @@
  * test); `--port N` puts the demo shop on port N. A run without Chromium, with the port taken, or
  * interrupted ends with one line and leaves nothing running.
  */
-import { cpus } from 'node:os';
+import { mkdtemp, rm } from 'node:fs/promises';
+import * as os from 'node:os';
 import * as path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
@@ -30,8 +31,8 @@ const USAGE = 'usage: npm run bench -- [--quick] [--port N]';
 
 /** How much of each part a run measures. */
 const DEPTH = {
-  full: { startups: 5, timing: { rounds: 15, batchMs: 10 } },
-  quick: { startups: 1, timing: { rounds: 2, batchMs: 2 } },
+  full: { startups: 5, warmups: 2, timing: { rounds: 15, batchMs: 10 } },
+  quick: { startups: 1, warmups: 0, timing: { rounds: 2, batchMs: 2 } },
 };
 
 const print = (line: string) => void process.stdout.write(`${line}\n`);
@@ -85,19 +86,32 @@ async function main(): Promise<void> {
   }
   const shell = hermesShell();
   print(
-    `bench on ${new Date().toISOString()}: node ${process.version}, ${process.platform}/${process.arch}, ${cpus().length} CPUs${quick ? ' (quick: each part briefly)' : ''}`,
+    `bench on ${new Date().toISOString()}: node ${process.version}, ${process.platform}/${process.arch}, ${os.cpus().length} CPUs${quick ? ' (quick: each part briefly)' : ''}`,
   );
 
   const web = await ensureWebBuild(DATA_DIR, progress);
   progress(`start-up: ${depth.startups} ${depth.startups === 1 ? 'run' : 'runs'}...`);
+  // A profile of the bench's own, new at its first start (the user's npm start keeps another).
+  const profileDir = await mkdtemp(path.join(os.tmpdir(), 'norvela-bench-profile-'));
   const startup = await measureStartup(
-    { dataDir: DATA_DIR, chromiumPath, port, running: (preview) => (runningPreview = preview) },
+    {
+      dataDir: DATA_DIR,
+      profileDir,
+      chromiumPath,
+      port,
+      running: (preview) => (runningPreview = preview),
+    },
     depth.startups,
-  );
+    depth.warmups,
+  ).finally(() => rm(profileDir, { recursive: true, force: true }));
   for (const line of startupLines(
     medianParts(startup.runs),
     startup.runs.length,
     startup.directMs,
+    {
+      parts: startup.first,
+      warmups: depth.warmups,
+    },
   )) {
     print(line);
   }

@@ -21,6 +21,8 @@ const WEBSITE_WAIT_MS = 20_000;
 /** What every run is started with. */
 export interface StartupOptions {
   dataDir: string;
+  /** Chromium's profile, kept from run to run as `npm start` keeps its own. */
+  profileDir: string;
   chromiumPath: string;
   port?: number;
   /** Called with the preview while it runs, so that an interruption can close it. */
@@ -76,6 +78,7 @@ async function oneRun(options: StartupOptions, direct: boolean) {
     headless: true,
     dataDir: options.dataDir,
     chromiumPath: options.chromiumPath,
+    profileDir: options.profileDir,
     port: options.port,
     onConsole,
     onHostCall: (call) => calls.push(call),
@@ -109,17 +112,24 @@ async function oneRun(options: StartupOptions, direct: boolean) {
   }
 }
 
-/** `runs` start-ups; the website is opened directly after the last. */
+/**
+ * `warmups` start-ups that warm Chromium's profile (V8 keeps a script's compiled code from its
+ * third load on), then `runs` that are measured; `first` is the very first start, on a new
+ * profile. The website is opened directly after the last.
+ */
 export async function measureStartup(
   options: StartupOptions,
   runs: number,
-): Promise<{ runs: StartupParts[]; directMs: number }> {
+  warmups: number,
+): Promise<{ first: StartupParts; runs: StartupParts[]; directMs: number }> {
   const results: StartupParts[] = [];
+  let first: StartupParts | undefined;
   let directMs = 0;
-  for (let run = 1; run <= runs; run += 1) {
-    const result = await oneRun(options, run === runs);
-    results.push(result.parts);
+  for (let run = 1; run <= warmups + runs; run += 1) {
+    const result = await oneRun(options, run === warmups + runs);
+    first ??= result.parts;
+    if (run > warmups) results.push(result.parts);
     directMs = result.directMs ?? directMs;
   }
-  return { runs: results, directMs };
+  return { first: first!, runs: results, directMs };
 }
