@@ -13,6 +13,8 @@ import {
 
 import { errorLine } from '@/helper/values';
 
+import { isRunning } from './processes';
+
 /** The flags every preview Chromium gets: nothing of its own goes out on the network. */
 export const CHROMIUM_FLAGS = [
   '--disable-background-networking',
@@ -171,13 +173,7 @@ export function profileInUse(profileDir: string): boolean {
   }
   const at = holder.lastIndexOf('-');
   const pid = Number(holder.slice(at + 1));
-  if (holder.slice(0, at) !== os.hostname() || !(pid > 0)) return true;
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch (error) {
-    return (error as NodeJS.ErrnoException).code !== 'ESRCH';
-  }
+  return holder.slice(0, at) !== os.hostname() || !(pid > 0) || isRunning(pid);
 }
 
 /**

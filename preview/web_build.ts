@@ -10,6 +10,8 @@ import * as path from 'node:path';
 
 import { repositoryRoot } from '@/platform/assets/node';
 
+import { isRunning } from './processes';
+
 const INPUT_FILES = [
   'index.ts',
   'app.config.ts',
@@ -80,16 +82,6 @@ export function expoExport(platform: 'web' | 'android', outputDir: string): Prom
       else reject(new Error(`expo export --platform ${platform} failed:\n${output.trim()}`));
     });
   });
-}
-
-/** Whether the process `pid` runs (one of another user counts: it cannot be signalled). */
-function isRunning(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch (error) {
-    return (error as NodeJS.ErrnoException).code !== 'ESRCH';
-  }
 }
 
 /**
