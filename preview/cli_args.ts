@@ -1,7 +1,7 @@
 /** Reading `npm start -- ...` options into preview options. */
 import type { PermissionStatus } from '@/platform/permissions/types';
 
-import { findScenario, SCENARIO_NAMES } from './demo-shop/scenarios';
+import { scenarioNamed, SCENARIO_NAMES } from './demo-shop/scenarios';
 import { readHostEntry } from './host_map';
 import type { PreviewOptions } from './options';
 
@@ -86,10 +86,7 @@ export function parseCliArgs(argv: readonly string[]): CliRequest {
         return { help: true };
       case '--scenario': {
         const name = value(flag);
-        const scenario = findScenario(name);
-        if (!scenario)
-          throw new Error(`unknown scenario "${name}"; known: ${SCENARIO_NAMES.join(', ')}`);
-        options.scenario = scenario;
+        options.scenario = scenarioNamed(name);
         break;
       }
       case '--website':

@@ -9,7 +9,7 @@ import { errorText } from '@/helper/values';
 
 import { appLinkHostsFromEnv } from '../plugins/app_link_hosts';
 import { readHostEntry } from '../preview/host_map';
-import { findScenario, SCENARIO_NAMES, type ScenarioName } from '../preview/demo-shop/scenarios';
+import { scenarioNamed, SCENARIO_NAMES, type ScenarioName } from '../preview/demo-shop/scenarios';
 import { startDemoShop, type DemoShop } from '../preview/demo-shop/server';
 import { buildSettingsFromEnv } from '@/build_settings';
 import { normalizeFingerprint } from './assetlinks';
@@ -48,11 +48,7 @@ function parse(argv: string[]): Request {
     switch (arg) {
       case '--demo': {
         const name = args[0] && !args[0].startsWith('--') ? args.shift()! : 'current';
-        const scenario = findScenario(name);
-        if (!scenario) {
-          throw new Error(`unknown scenario "${name}"; known: ${SCENARIO_NAMES.join(', ')}`);
-        }
-        request.demo = scenario;
+        request.demo = scenarioNamed(name);
         break;
       }
       case '--fallback':

@@ -10,7 +10,7 @@
  */
 import { errorText } from '@/helper/values';
 
-import { findScenario, SCENARIO_NAMES, type ScenarioName } from '../preview/demo-shop/scenarios';
+import { scenarioNamed, SCENARIO_NAMES, type ScenarioName } from '../preview/demo-shop/scenarios';
 import { startDemoShop } from '../preview/demo-shop/server';
 import { problemsOf, renderDoctor, skipped, type Section } from './doctor/findings';
 import { liveSection } from './doctor/live';
@@ -38,10 +38,7 @@ export function parseDoctorArgs(argv: readonly string[]): DoctorRequest {
     else if (arg === '--offline') request.offline = true;
     else if (arg === '--demo') {
       const name = args[0] && !args[0].startsWith('--') ? args.shift()! : 'current';
-      const scenario = findScenario(name);
-      if (!scenario)
-        throw new Error(`unknown scenario "${name}"; known: ${SCENARIO_NAMES.join(', ')}`);
-      request.demo = scenario;
+      request.demo = scenarioNamed(name);
     } else throw new Error(`unexpected argument "${arg}"\n${USAGE}`);
   }
   return request;

@@ -129,3 +129,10 @@ export const SCENARIOS: Record<ScenarioName, Scenario> = {
 export function findScenario(name: string): ScenarioName | undefined {
   return (SCENARIO_NAMES as readonly string[]).includes(name) ? (name as ScenarioName) : undefined;
 }
+
+/** The scenario of that name; throws the one line that lists the known ones. */
+export function scenarioNamed(name: string): ScenarioName {
+  const scenario = findScenario(name);
+  if (!scenario) throw new Error(`unknown scenario "${name}"; known: ${SCENARIO_NAMES.join(', ')}`);
+  return scenario;
+}
