@@ -5,14 +5,16 @@ import { openShop, pause } from './browser_helpers';
 describe('the notification prompt', () => {
   // The product's 15 seconds are what is tested, so the cases share one real wait of them.
   it('shows 15 seconds after the browser opens when notifications are denied, not when granted', async () => {
+    // The wait counts from the denied one's browser: the three may open seconds apart.
+    let deniedOpenedAt = 0;
     const [denied, granted, backed] = await Promise.all([
-      openShop({ permission: 'denied' }),
+      openShop({ permission: 'denied' }).then((shop) => ((deniedOpenedAt = Date.now()), shop)),
       openShop({ permission: 'granted' }),
       openShop({ permission: 'denied' }),
     ]);
     const prompt = (shop: typeof denied) =>
       shop.preview.page.getByTestId('browser.notificationPrompt');
-    await pause(SCREEN_TIMINGS.notificationPromptDelayMs - 3000);
+    await pause(deniedOpenedAt + SCREEN_TIMINGS.notificationPromptDelayMs - 3000 - Date.now());
     expect(await prompt(denied).count()).toBe(0);
 
     await prompt(denied).waitFor({ timeout: 10_000 });

@@ -20,7 +20,7 @@ describe('the preview host', () => {
     ).rejects.toThrow('the preview host has no call no.such.call');
   });
 
-  it('answers only the app, not a page inside a frame', async () => {
+  it('answers only the app: a page inside a frame has no host to call', async () => {
     const preview = await openPreview();
     const shop = preview.shop!;
     await preview.page.evaluate(
@@ -33,13 +33,8 @@ describe('the preview host', () => {
     );
     const frame = await (await preview.page.waitForSelector('iframe')).contentFrame();
     await frame!.waitForLoadState();
-    const answer = await frame!.evaluate(() =>
-      window.__norvelaHost!('launcher.open', ['http://evil.example/']).then(
-        () => 'answered',
-        (error: Error) => error.message,
-      ),
-    );
-    expect(answer).toContain('the preview host answers the app only');
+    expect(await frame!.evaluate(() => typeof window.__norvelaHost)).toBe('undefined');
+    expect(await callHost(preview, 'permissions.status')).toBe('denied');
     expect(preview.launched()).toEqual([]);
   });
 
@@ -75,18 +70,25 @@ describe('the preview host', () => {
       channel: INSTANT_CHANNEL,
     });
     expect(preview.notifications().map((n) => n.title)).toEqual(['حراج']);
-    const received = preview.page.evaluate(
-      () =>
-        new Promise((resolve) => {
-          const scope = window as unknown as { __norvelaEmit: (n: string, p: unknown) => void };
-          const original = scope.__norvelaEmit;
-          scope.__norvelaEmit = (name, payload) => {
-            original(name, payload);
-            if (name === 'notification.tap') resolve(payload);
-          };
-        }),
-    );
+    // The listener is in place before the tap: the event comes over the host's socket, which
+    // does not wait for this test's evaluations.
+    await preview.page.evaluate(() => {
+      const scope = window as unknown as {
+        __norvelaEmit: (n: string, p: unknown) => void;
+        __tapped: Promise<unknown>;
+      };
+      const original = scope.__norvelaEmit;
+      scope.__tapped = new Promise((resolve) => {
+        scope.__norvelaEmit = (name, payload) => {
+          original(name, payload);
+          if (name === 'notification.tap') resolve(payload);
+        };
+      });
+    });
     await preview.tapNotification();
+    const received = preview.page.evaluate(
+      () => (window as unknown as { __tapped: Promise<unknown> }).__tapped,
+    );
     await expect(received).resolves.toEqual({ id: 0, payload: '{"url":"http://x.example/"}' });
     expect(preview.notifications()).toEqual([]);
   });

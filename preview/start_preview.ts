@@ -23,6 +23,7 @@ import { freePortNobodyListensOn } from './ports';
 import { ownServerSettings, usesOwnServers, type PreviewOptions } from './options';
 import { consoleSource, pageLine } from './page_console';
 import { dispatch, hostHandlers, initialHostState } from './host/table';
+import { startHostSocket } from './host_socket';
 import type { HostContext, HostEmit, HostState } from './host/types';
 import { createScreenControl, type ScreenControl } from './screen_control';
 import { serveStatic } from './static_server';
@@ -161,14 +162,11 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
       launchLink: options.launchLink ?? null,
       launchTap: options.launchTap ?? null,
     });
-    const emit: HostEmit = async (name, payload) => {
-      await page.waitForFunction(() => typeof window.__norvelaEmit === 'function');
-      // Functions that run in the page stay free of syntax that Babel would rewrite into helpers.
-      await page.evaluate((event) => window.__norvelaEmit?.(event.name, event.payload), {
-        name,
-        payload,
-      });
-    };
+    // The app's calls and the host's events; the socket takes the app's own top frame alone.
+    const appOrigin = new URL(app.url).origin;
+    const hostSocket = await startHostSocket(appOrigin, (name, args) => answer(name, args));
+    cleanups.push(() => hostSocket.close());
+    const emit: HostEmit = (name, payload) => hostSocket.emit(name, payload);
     let tray: TrayWindow | undefined;
     let markFirstCall: () => void = () => undefined;
     const firstCall = new Promise<void>((resolve) => (markFirstCall = resolve));
@@ -186,7 +184,6 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
     };
     const handlers = hostHandlers(hostContext);
 
-    const appOrigin = new URL(app.url).origin;
     const appLine = (line: string) => {
       lines.push(line);
       options.onConsole?.(line);
@@ -216,11 +213,8 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
     const disconnected = () => endWith({ code: 1, reason: 'Chromium closed unexpectedly' });
     browser.on('disconnected', disconnected);
     cleanups.push(async () => browser.off('disconnected', disconnected));
-    await page.exposeBinding('__norvelaHost', async (source, name: unknown, args: unknown) => {
+    async function answer(name: string, args: unknown): Promise<unknown> {
       const startedAt = Date.now();
-      // Only the app's own frame may use the host; a shop page inside the web view may not.
-      if (source.frame !== page.mainFrame())
-        throw new Error('the preview host answers the app only');
       markFirstCall();
       // A link that launched the app is there before the app's first step goes on; the page
       // keeps events until somebody listens.
@@ -232,11 +226,12 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
         );
       }
       try {
-        return await dispatch(handlers, String(name), args);
+        return await dispatch(handlers, name, args);
       } finally {
-        options.onHostCall?.({ name: String(name), startedAt, endedAt: Date.now() });
+        options.onHostCall?.({ name, startedAt, endedAt: Date.now() });
       }
-    });
+    }
+    await page.addInitScript(hostSocket.pageScript);
     await page.addInitScript(
       (boot) => {
         window.__norvelaBoot = boot;

@@ -1,9 +1,9 @@
 /**
  * The page side of the desktop preview's bridge. In the preview the host (a Node program driving
- * Chromium) exposes one binding, `__norvelaHost`, that answers platform calls, and pushes events
- * (push messages, app links, notification taps, back presses) into the page through
- * `__norvelaEmit`. The calls and events are those of `preview_contract.ts`. On Android nothing
- * here is used.
+ * Chromium) puts `__norvelaHost` into the app's top frame before the app starts, which answers
+ * platform calls, and hands its events (push messages, app links, notification taps, back
+ * presses) to `__norvelaEmit`; both travel over one loopback socket (preview/host_socket.ts).
+ * The calls and events are those of `preview_contract.ts`. On Android nothing here is used.
  */
 import type {
   HostBinding,

@@ -1,0 +1,174 @@
+/**
+ * The host socket with its page script in a real Chromium: calls and their answers, events and
+ * their order, and that nobody but the app's top frame gets through.
+ */
+import * as http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { chromium, type Browser, type Page } from 'playwright-core';
+import WebSocket from 'ws';
+
+import { locateChromium } from './chromium';
+import { startHostSocket, type HostSocket } from './host_socket';
+
+jest.setTimeout(60_000);
+
+let server: http.Server;
+let port: number;
+let browser: Browser;
+let page: Page;
+let socket: HostSocket;
+const events: { name: string; payload: unknown }[] = [];
+const releases: (() => void)[] = [];
+
+const appOrigin = () => `http://app.test:${port}`;
+
+// The page's host calls: "echo" answers its arguments, "fail" fails, "later" waits to be let go.
+async function answer(name: string, args: unknown): Promise<unknown> {
+  if (name === 'echo') return args;
+  if (name === 'fail') throw new Error('refused: لغو');
+  if (name === 'later') return new Promise<void>((resolve) => releases.push(resolve));
+  return undefined;
+}
+
+beforeAll(async () => {
+  // One loopback server is every host: the app and the shop are pages of their own origins.
+  server = http.createServer((_req, res) =>
+    res.writeHead(200, { 'content-type': 'text/html' }).end('<!doctype html><title>page</title>'),
+  );
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  port = (server.address() as AddressInfo).port;
+  browser = await chromium.launch({
+    executablePath: locateChromium(process.env),
+    args: ['--host-resolver-rules=MAP * 127.0.0.1', '--no-sandbox'],
+  });
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await new Promise((resolve) => server?.close(resolve));
+});
+
+beforeEach(async () => {
+  events.length = 0;
+  socket = await startHostSocket(appOrigin(), answer);
+  page = await browser.newPage();
+  await page.addInitScript(socket.pageScript);
+});
+
+afterEach(async () => {
+  await page.close();
+  await socket.close();
+});
+
+/** Sets the app's event entry, which records into the page's `__events`. */
+const listen = () =>
+  page.evaluate(() => {
+    const scope = window as unknown as { __events: unknown[][]; __norvelaEmit: unknown };
+    scope.__events = [];
+    scope.__norvelaEmit = (name: string, payload: unknown) => scope.__events.push([name, payload]);
+  });
+const received = () =>
+  page.evaluate(() => (window as unknown as { __events: unknown[][] }).__events);
+const call = (name: string, args: unknown[] = []) =>
+  page.evaluate(
+    (c) =>
+      window.__norvelaHost!(c.name, c.args).then(
+        (result) => ({ result: result === undefined ? 'undefined' : result }),
+        (error: Error) => ({ error: error.message }),
+      ),
+    { name, args },
+  );
+
+describe('the host socket', () => {
+  it('answers calls, those made before it was open in order too, with errors as their text', async () => {
+    // Made at document start, before the socket can be open.
+    await page.addInitScript(() => {
+      const scope = window as unknown as { __early: Promise<unknown[]> };
+      scope.__early = Promise.all([
+        window.__norvelaHost!('echo', [1]),
+        window.__norvelaHost!('echo', [2]),
+      ]);
+    });
+    await page.goto(`${appOrigin()}/`);
+    expect(await page.evaluate(() => (window as unknown as { __early: unknown }).__early)).toEqual([
+      [1],
+      [2],
+    ]);
+    expect(await call('echo', ['فروشگاه', { deep: [null, true] }])).toEqual({
+      result: ['فروشگاه', { deep: [null, true] }],
+    });
+    expect(await call('fail')).toEqual({ error: 'refused: لغو' });
+    expect(await call('none')).toEqual({ result: 'undefined' });
+  });
+
+  it('hands events over in order, and says so only once the app has them', async () => {
+    const beforeConnecting = socket.emit('first', { n: 1 });
+    await page.goto(`${appOrigin()}/`);
+    const beforeListening = socket.emit('second', 'دو');
+    let settled = false;
+    void Promise.all([beforeConnecting, beforeListening]).then(() => (settled = true));
+    // An answer comes after every event sent before it: the page has both, the app neither.
+    await call('echo');
+    expect(settled).toBe(false);
+    await listen();
+    await Promise.all([beforeConnecting, beforeListening]);
+    await socket.emit('third', null);
+    expect(await received()).toEqual([
+      ['first', { n: 1 }],
+      ['second', 'دو'],
+      ['third', null],
+    ]);
+  });
+
+  it('fails the calls that wait when the host goes', async () => {
+    await page.goto(`${appOrigin()}/`);
+    const waiting = call('later');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    await socket.close();
+    expect(await waiting).toEqual({ error: 'the preview host is gone' });
+    expect(await call('echo')).toEqual({ error: 'the preview host is gone' });
+    await expect(socket.emit('late', 1)).rejects.toThrow('the preview has closed');
+  });
+
+  it('fails an event whose page goes before the app has it', async () => {
+    await page.goto(`${appOrigin()}/`);
+    const event = socket.emit('unheard', 1);
+    await call('echo');
+    await page.close();
+    await expect(event).rejects.toThrow("the app's page went away before it had the event");
+    page = await browser.newPage();
+  });
+
+  it('gives a frame of the shop no host, and refuses another origin or a wrong secret', async () => {
+    await page.goto(`${appOrigin()}/`);
+    await page.evaluate((src) => {
+      const frame = document.createElement('iframe');
+      frame.src = src;
+      document.body.appendChild(frame);
+    }, `http://shop.test:${port}/`);
+    const frame = await (await page.waitForSelector('iframe')).contentFrame();
+    await frame!.waitForLoadState();
+    expect(await frame!.evaluate(() => typeof window.__norvelaHost)).toBe('undefined');
+
+    const address = /"(ws:\/\/[^"]+)"/.exec(socket.pageScript)![1];
+    const status = (url: string, origin: string) =>
+      new Promise<number>((resolve) => {
+        const client = new WebSocket(url, { origin });
+        client.on('open', () => {
+          client.close();
+          resolve(101);
+        });
+        client.on('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0));
+        client.on('error', () => resolve(0));
+      });
+    expect(await status(address, `http://shop.test:${port}`)).toBe(403);
+    expect(
+      await status(
+        address.replace(/[0-9a-f]$/, (d) => (d === '0' ? '1' : '0')),
+        appOrigin(),
+      ),
+    ).toBe(403);
+    expect(await status(address, appOrigin())).toBe(101);
+  });
+});
