@@ -70,6 +70,7 @@ describe('npm run bench --quick', () => {
       String.raw`^bench on .*node v\d+`,
       String.raw`page opened -> first request for the website: ${n} ms$`,
       String.raw`beyond the loading screen's mandated 1\.5 s: ${n} ms \(floor: the network and a direct opening, ${n} ms\)`,
+      String.raw`each run, in order: ${n} ms$`,
       String.raw`the first start, on a new profile: ${n} ms beyond the 1\.5 s$`,
       String.raw`page and bundle download .*: ${n} ms$`,
       String.raw`bundle evaluation .*: ${n} ms$`,

@@ -106,7 +106,7 @@ async function main(): Promise<void> {
   ).finally(() => rm(profileDir, { recursive: true, force: true }));
   for (const line of startupLines(
     medianParts(startup.runs),
-    startup.runs.length,
+    startup.runs.map((run) => run.overhead),
     startup.directMs,
     {
       parts: startup.first,

@@ -105,13 +105,17 @@ describe('the start-up cut into parts', () => {
 
   it('prints every part beside its floor', () => {
     const first = startupParts({ ...trace, websiteAt: trace.websiteAt + 100 });
-    const lines = startupLines(startupParts(trace), 5, 12, { parts: first, warmups: 2 });
-    expect(lines).toHaveLength(11);
+    const lines = startupLines(startupParts(trace), [410, 380.4, 400, 455, 399], 12, {
+      parts: first,
+      warmups: 2,
+    });
+    expect(lines).toHaveLength(12);
     expect(lines[0]).toContain('median of 5 runs each, after 2 that warm');
     expect(lines[2]).toBe(
       "  beyond the loading screen's mandated 1.5 s: 400 ms (floor: the network and a direct opening, 42 ms)",
     );
-    expect(lines[3]).toBe('  the first start, on a new profile: 500 ms beyond the 1.5 s');
+    expect(lines[3]).toBe('  each run, in order: 410 ms, 380 ms, 400 ms, 455 ms, 399 ms');
+    expect(lines[4]).toBe('  the first start, on a new profile: 500 ms beyond the 1.5 s');
     expect(lines.at(-1)).toContain('40 ms (floor: the website opened directly, 12 ms)');
   });
 });

@@ -126,14 +126,18 @@ export function medianParts(runs: readonly StartupParts[]): StartupParts {
 
 const ms = (value: number) => `${Math.round(value)} ms`;
 
-/** The printed lines of the start-up figures; `directMs` is the website opened directly. */
+/**
+ * The printed lines of the start-up figures: the median `parts`, each run's overhead in order
+ * (the machine's noise is worth seeing), and `directMs`, the website opened directly.
+ */
 export function startupLines(
   parts: StartupParts,
-  runs: number,
+  overheads: readonly number[],
   directMs: number,
   first: { parts: StartupParts; warmups: number },
 ): string[] {
   const wait = `${LOADING_WAIT_MS / 1000} s`;
+  const runs = overheads.length;
   const warmed =
     first.warmups > 0
       ? `, after ${first.warmups} that warm Chromium's profile as earlier starts of npm start do`
@@ -142,6 +146,7 @@ export function startupLines(
     `start-up against the demo shop (median of ${runs} ${runs === 1 ? 'run' : 'runs'} each${warmed}):`,
     `  page opened -> first request for the website: ${ms(parts.total)}`,
     `  beyond the loading screen's mandated ${wait}: ${ms(parts.overhead)} (floor: the network and a direct opening, ${ms(parts.network + directMs)})`,
+    `  each run, in order: ${overheads.map(ms).join(', ')}`,
     `  the first start, on a new profile: ${ms(first.parts.overhead)} beyond the ${wait}`,
     `    page and bundle download (page opened -> bundle in): ${ms(parts.download)}`,
     `    bundle evaluation (bundle in -> first host call): ${ms(parts.bundle)}`,
