@@ -133,10 +133,14 @@ describe('the host socket', () => {
 
   it('fails an event whose page goes before the app has it', async () => {
     await page.goto(`${appOrigin()}/`);
-    const event = socket.emit('unheard', 1);
+    // Its failure is awaited from the start: the page may go before the test asks.
+    const event = socket.emit('unheard', 1).then(
+      () => 'had',
+      (error: Error) => error.message,
+    );
     await call('echo');
     await page.close();
-    await expect(event).rejects.toThrow("the app's page went away before it had the event");
+    expect(await event).toBe("the app's page went away before it had the event");
     page = await browser.newPage();
   });
 

@@ -207,9 +207,11 @@ function pageScript(address: string): string {
   var sink = null;
   var early = [];
   // A listener's failure is the page's error; the events after it are still handed over.
+  // The word goes first: what the app does with the event (a back press that closes it) may end
+  // the preview before a word sent after it would arrive.
   function deliver(data) {
-    try { sink(data.event, data.payload); } catch (e) { setTimeout(function () { throw e; }); }
     if (socket.readyState === WebSocket.OPEN) socket.send(JSON.stringify({ delivered: data.seq }));
+    try { sink(data.event, data.payload); } catch (e) { setTimeout(function () { throw e; }); }
   }
   Object.defineProperty(window, '__norvelaEmit', {
     configurable: true,

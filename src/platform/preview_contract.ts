@@ -6,9 +6,10 @@
  * arguments fails the other side's type-check. Types and names only: the page (Chromium) and the
  * host (Node) both import it.
  *
- * On the wire the page calls `window.__norvelaHost(name, args)`, the arguments as an array, and
- * the host sends events with `window.__norvelaEmit(name, payload)`. Both sides still read what
- * arrives with care: the types say what the other side sends, not what a page can pass.
+ * In the page the app calls `window.__norvelaHost(name, args)`, the arguments as an array, and
+ * the host's events reach `window.__norvelaEmit(name, payload)`; preview/host_socket.ts carries
+ * both. Both sides still read what arrives with care: the types say what the other side sends,
+ * not what a page can pass.
  * README.md ("Host calls and events") lists the same names; a test keeps the two equal.
  */
 import type { FirebaseOptions } from '@/build_settings';
