@@ -10,8 +10,8 @@ import { openPreview, PRODUCT_WAITS, QUICK_TIMINGS, shown, until } from './harne
 const LOADING = 'Loading initialUrl: ';
 const BROWSER = 'Browser initialUrl: ';
 
-// Both lines cross the DevTools channel, whose delivery jitters on a busy machine; 100 ms of it
-// is allowed for, still well above what a skipped 500 ms step would give.
+// The lines are timed when the page wrote them; 100 ms of a busy machine's timer jitter is
+// allowed for, still well above what a skipped 500 ms step would give.
 const JITTER_MS = 100;
 
 /** Opens the app on the current build; the time from the loading line to the browser's. */
@@ -19,7 +19,7 @@ async function handOver(options: PreviewOptions): Promise<number> {
   const seen: { line: string; at: number }[] = [];
   const preview = await openPreview({
     ...options,
-    onConsole: (line) => seen.push({ line, at: Date.now() }),
+    onConsole: (line, at) => seen.push({ line, at }),
   });
   const website = preview.shop!.url(DEMO_HOSTS.shop, '/');
   await preview.waitForConsole(BROWSER);

@@ -2,7 +2,13 @@ import { mkdtempSync, rmSync, symlinkSync } from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 
-import { hasDisplay, hostResolverRules, locateChromium, profileInUse } from './chromium';
+import {
+  hasDisplay,
+  hostResolverRules,
+  launchChromiumWithProfile,
+  locateChromium,
+  profileInUse,
+} from './chromium';
 
 describe('finding Chromium', () => {
   const files =
@@ -71,4 +77,20 @@ describe('a kept profile in use', () => {
       rmSync(dir, { recursive: true, force: true });
     }
   });
+
+  it('goes to one of two previews started at the same moment; the other is told, not failed', async () => {
+    const dir = mkdtempSync(path.join(os.tmpdir(), 'norvela-profile-'));
+    const hosts = { map: {}, onlyThese: false, localShop: false };
+    const launch = () =>
+      launchChromiumWithProfile(locateChromium(process.env)!, true, hosts, dir, {});
+    const both = await Promise.allSettled([launch(), launch()]);
+    try {
+      expect(both.map((one) => one.status)).toEqual(['fulfilled', 'fulfilled']);
+      const contexts = both.map((one) => (one.status === 'fulfilled' ? one.value : null));
+      expect(contexts.filter((context) => context !== null)).toHaveLength(1);
+    } finally {
+      for (const one of both) if (one.status === 'fulfilled') await one.value?.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  }, 60_000);
 });

@@ -197,6 +197,8 @@ export async function launchChromiumWithProfile(
       ...context,
     });
   } catch (error) {
+    // Two previews started at the same moment both found the profile free; one lost the race.
+    if (profileInUse(profileDir) || /ProcessSingleton/.test(errorLine(error))) return null;
     throw new Error(`Chromium failed to start (${executablePath}): ${errorLine(error)}`);
   }
 }

@@ -3,6 +3,7 @@
  * their order, and that nobody but the app's top frame gets through.
  */
 import * as http from 'node:http';
+import * as net from 'node:net';
 import type { AddressInfo } from 'node:net';
 
 import { chromium, type Browser, type Page } from 'playwright-core';
@@ -22,6 +23,8 @@ const events: { name: string; payload: unknown }[] = [];
 const releases: (() => void)[] = [];
 
 const appOrigin = () => `http://app.test:${port}`;
+const pause = (ms: number) =>
+  new Promise((resolve) => setTimeout(() => resolve('waited'), ms).unref());
 
 // The page's host calls: "echo" answers its arguments, "fail" fails, "later" waits to be let go.
 async function answer(name: string, args: unknown): Promise<unknown> {
@@ -142,6 +145,68 @@ describe('the host socket', () => {
     await page.close();
     expect(await event).toBe("the app's page went away before it had the event");
     page = await browser.newPage();
+  });
+
+  it('hands events to the newest page after a reload', async () => {
+    await page.goto(`${appOrigin()}/`);
+    await page.reload();
+    await listen();
+    await socket.emit('after reload', 1);
+    expect(await received()).toEqual([['after reload', 1]]);
+  });
+
+  it('withdraws an event the app did not take in time, so that it never arrives later', async () => {
+    const quick = await startHostSocket(appOrigin(), answer, { eventWaitMs: 200 });
+    const other = await browser.newPage();
+    try {
+      await other.addInitScript(quick.pageScript);
+      await other.goto(`${appOrigin()}/`);
+      const late = await Promise.all(
+        [1, 2, 3].map((n) =>
+          quick.emit('unheard', n).then(
+            () => 'had',
+            (e: Error) => e.message,
+          ),
+        ),
+      );
+      expect(late).toEqual(Array(3).fill('the app did not take the event within 200 ms'));
+      await other.evaluate(() => {
+        const scope = window as unknown as { __events: unknown[][]; __norvelaEmit: unknown };
+        scope.__events = [];
+        scope.__norvelaEmit = (name: string, payload: unknown) =>
+          scope.__events.push([name, payload]);
+      });
+      await quick.emit('heard', 4);
+      expect(
+        await other.evaluate(() => (window as unknown as { __events: unknown[][] }).__events),
+      ).toEqual([['heard', 4]]);
+    } finally {
+      await other.close();
+      await quick.close();
+    }
+  });
+
+  it('closes even while a refused peer keeps its connection open', async () => {
+    const address = new URL(/"(ws:\/\/[^"]+)"/.exec(socket.pageScript)![1]);
+    // A peer that keeps its side open after the answer, as a hostile one may.
+    const peer = net.connect({
+      port: Number(address.port),
+      host: '127.0.0.1',
+      allowHalfOpen: true,
+    });
+    await new Promise((resolve) => peer.once('connect', resolve));
+    peer.write(
+      `GET ${address.pathname} HTTP/1.1\r\nHost: ${address.host}\r\nOrigin: http://evil.test\r\n` +
+        'Upgrade: websocket\r\nConnection: Upgrade\r\nSec-WebSocket-Version: 13\r\n' +
+        'Sec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\n\r\n',
+    );
+    const answered = await new Promise<string>((resolve) =>
+      peer.once('data', (data) => resolve(String(data))),
+    );
+    expect(answered).toMatch(/^HTTP\/1\.1 403/);
+    const outcome = await Promise.race([socket.close().then(() => 'closed'), pause(3000)]);
+    peer.destroy();
+    expect(outcome).toBe('closed');
   });
 
   it('gives a frame of the shop no host, and refuses another origin or a wrong secret', async () => {

@@ -7,13 +7,15 @@
  * well under one, and calls and events stay in the order they were sent.
  *
  * Only the app's page may connect: the socket takes a connection only from the app's own origin
- * and with this preview's secret, and the page script gives the secret to the top frame alone,
- * never to the shop's pages in the web view's frames. Messages are JSON text:
+ * (which a browser sets and no page can change) and with this preview's secret. The page script
+ * runs in every frame of the page but returns at once in all but the top one, so that no shop
+ * page in the web view's frames gets a `__norvelaHost`. Messages are JSON text:
  * - a call, page to host: `{ "id": 1, "name": "http.send", "args": [...] }`;
  * - its answer: `{ "id": 1, "ok": true, "result": ... }` (no result for none), or
  *   `{ "id": 1, "ok": false, "error": "text" }`;
  * - an event, host to page: `{ "event": "appLink", "seq": 1, "payload": ... }`, and the page's
- *   word that the app has it: `{ "delivered": 1 }`.
+ *   word that the app has it: `{ "delivered": 1 }`; an event that the app did not take in time
+ *   is withdrawn: `{ "withdraw": 1 }`.
  */
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import * as http from 'node:http';
@@ -26,8 +28,8 @@ import { errorText, isJsonObject } from '@/helper/values';
 /** Answers one call; a rejection goes back to the page as the call's error. */
 export type HostAnswer = (name: string, args: unknown) => Promise<unknown>;
 
-/** How long an event waits for the app's page to connect (a reload, a slow start). */
-export const EVENT_WAIT_MS = 30_000;
+/** How long an event waits for the app to take it (a reload, a slow start), unless told. */
+const EVENT_WAIT_MS = 30_000;
 
 /** A running host socket. */
 export interface HostSocket {
@@ -35,8 +37,9 @@ export interface HostSocket {
   pageScript: string;
   /**
    * Hands an event to the app in its newest page (waiting for one to connect when there is
-   * none); resolves once the app has it. Rejects when that takes longer than `EVENT_WAIT_MS`,
-   * the page goes first, or the socket is closed.
+   * none); resolves once the app has it. Rejects, and the page drops the event, when that takes
+   * longer than the wait for events (30 s unless told); rejects when the page goes first or the
+   * socket is closed.
    */
   emit(name: string, payload: unknown): Promise<void>;
   close(): Promise<void>;
@@ -81,6 +84,8 @@ function answerText(id: number, outcome: { result: unknown } | { error: unknown 
 }
 
 function serve(socket: WebSocket, answer: HostAnswer, delivered: (seq: number) => void): void {
+  // A broken frame or one past ws's size limit ends this connection, not the host.
+  socket.on('error', () => socket.terminate());
   socket.on('message', (data, isBinary) => {
     const message = isBinary ? undefined : messageIn(data);
     if (!message) return void socket.close(1003, 'not a host call');
@@ -98,7 +103,11 @@ function serve(socket: WebSocket, answer: HostAnswer, delivered: (seq: number) =
 }
 
 /** Starts the socket for the app served at `origin` (such as http://127.0.0.1:8081). */
-export async function startHostSocket(origin: string, answer: HostAnswer): Promise<HostSocket> {
+export async function startHostSocket(
+  origin: string,
+  answer: HostAnswer,
+  { eventWaitMs = EVENT_WAIT_MS }: { eventWaitMs?: number } = {},
+): Promise<HostSocket> {
   const secret = randomBytes(16).toString('hex');
   const server = http.createServer((_req, res) => {
     res.writeHead(426, { connection: 'close' });
@@ -114,6 +123,8 @@ export async function startHostSocket(origin: string, answer: HostAnswer): Promi
 
   server.on('upgrade', (req, stream, head) => {
     if (req.headers.origin !== origin || !sameSecret((req.url ?? '').slice(1), secret)) {
+      // Closed from this side too: a peer that keeps its end open would hold close() up.
+      stream.once('finish', () => stream.destroy());
       stream.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n');
       return;
     }
@@ -131,50 +142,41 @@ export async function startHostSocket(origin: string, answer: HostAnswer): Promi
     server.listen(0, '127.0.0.1', () => resolve());
   });
 
-  const connected = () =>
-    new Promise<WebSocket>((resolve, reject) => {
-      const check = () => {
-        const socket = newest;
-        if (closed) reject(new Error('the preview has closed'));
-        else if (socket && socket.readyState === socket.OPEN) resolve(socket);
-        else return;
-        waiting.delete(check);
-      };
-      waiting.add(check);
-      check();
-    });
-
-  /** Sends an event; resolves when the page says the app has it, rejects when the page goes. */
-  const confirmed = (socket: WebSocket, seq: number, text: string) =>
+  const emit = (name: string, payload: unknown) =>
     new Promise<void>((resolve, reject) => {
-      const gone = () => reject(new Error("the app's page went away before it had the event"));
-      unconfirmed.set(seq, () => {
-        socket.off('close', gone);
-        resolve();
-      });
-      socket.once('close', gone);
-      socket.send(text);
+      const seq = nextSeq;
+      nextSeq += 1;
+      let socket: WebSocket | undefined;
+      const finish = (error?: Error) => {
+        clearTimeout(timer);
+        waiting.delete(send);
+        unconfirmed.delete(seq);
+        socket?.off('close', gone);
+        if (error) reject(error);
+        else resolve();
+      };
+      const gone = () => finish(new Error("the app's page went away before it had the event"));
+      // Sends once the app's page is connected; called again at each new connection.
+      const send = () => {
+        if (closed) return finish(new Error('the preview has closed'));
+        const open = newest;
+        if (!open || open.readyState !== open.OPEN) return;
+        waiting.delete(send);
+        socket = open;
+        socket.once('close', gone);
+        unconfirmed.set(seq, () => finish());
+        socket.send(JSON.stringify({ event: name, seq, payload }));
+      };
+      const timer = setTimeout(() => {
+        // The page may still hold it for an app that has not listened yet: it drops it, so that
+        // an event reported as failed never arrives later.
+        if (socket && socket.readyState === socket.OPEN)
+          socket.send(JSON.stringify({ withdraw: seq }));
+        finish(new Error(`the app did not take the event within ${eventWaitMs} ms`));
+      }, eventWaitMs);
+      waiting.add(send);
+      send();
     });
-
-  const emit = async (name: string, payload: unknown) => {
-    const seq = nextSeq;
-    nextSeq += 1;
-    const text = JSON.stringify({ event: name, seq, payload });
-    let timer: NodeJS.Timeout | undefined;
-    const late = new Promise<never>((_resolve, reject) => {
-      timer = setTimeout(
-        () => reject(new Error(`the app did not take the event within ${EVENT_WAIT_MS} ms`)),
-        EVENT_WAIT_MS,
-      );
-    });
-    try {
-      const socket = await Promise.race([connected(), late]);
-      await Promise.race([confirmed(socket, seq, text), late]);
-    } finally {
-      clearTimeout(timer);
-      unconfirmed.delete(seq);
-    }
-  };
 
   const address = `ws://127.0.0.1:${(server.address() as AddressInfo).port}/${secret}`;
   return {
@@ -231,6 +233,10 @@ function pageScript(address: string): string {
     var data;
     try { data = JSON.parse(message.data); } catch (e) { return; }
     if (!data || typeof data !== 'object') return;
+    if (typeof data.withdraw === 'number') {
+      early = early.filter(function (kept) { return kept.seq !== data.withdraw; });
+      return;
+    }
     if (typeof data.event === 'string') {
       if (typeof sink === 'function') deliver(data);
       else early.push(data);

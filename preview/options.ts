@@ -53,8 +53,11 @@ export interface PreviewOptions {
   launchLink?: string;
   /** The payload of the notification whose tap launched the app. */
   launchTap?: string;
-  /** Each console line of the app, as it comes. */
-  onConsole?: (line: string) => void;
+  /**
+   * Each console line of the app, as it comes, with when the page wrote it (milliseconds since
+   * the epoch): the line itself crosses the DevTools channel, whose delivery jitters.
+   */
+  onConsole?: (line: string, at: number) => void;
   /** Each line of the host's own (launcher, notifications, analytics...). */
   onHostLine?: (line: string) => void;
   /**

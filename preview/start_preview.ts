@@ -164,7 +164,7 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
     });
     // The app's calls and the host's events; the socket takes the app's own top frame alone.
     const appOrigin = new URL(app.url).origin;
-    const hostSocket = await startHostSocket(appOrigin, (name, args) => answer(name, args));
+    const hostSocket = await startHostSocket(appOrigin, answer);
     cleanups.push(() => hostSocket.close());
     const emit: HostEmit = (name, payload) => hostSocket.emit(name, payload);
     let tray: TrayWindow | undefined;
@@ -184,15 +184,15 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
     };
     const handlers = hostHandlers(hostContext);
 
-    const appLine = (line: string) => {
+    const appLine = (line: string, at: number) => {
       lines.push(line);
-      options.onConsole?.(line);
+      options.onConsole?.(line, at);
     };
     page.on('console', (message) => {
       const line = message.text();
       const url = message.location().url;
       const source = consoleSource(line, url, appOrigin);
-      if (source === 'app') return appLine(line);
+      if (source === 'app') return appLine(line, message.timestamp());
       const forPage = (at: string) => options.onPageLine?.(pageLine(message.type(), line, at));
       if (source !== 'unknown') return forPage(url);
       // No script address: the frame that wrote it decides (the app's own is the top one).
@@ -202,7 +202,7 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
       }));
       void (written ?? Promise.resolve({ top: true, at: '' }))
         .catch(() => ({ top: true, at: '' }))
-        .then(({ top, at }) => (top ? appLine(line) : forPage(at)));
+        .then(({ top, at }) => (top ? appLine(line, message.timestamp()) : forPage(at)));
     });
     // A new start of the app (reload): the host forgets the web views of the old page.
     page.on('framenavigated', (frame) => {

@@ -29,14 +29,13 @@ export interface StartupOptions {
   running(preview: Preview | undefined): void;
 }
 
-/** The moment the console first showed each step line. */
+/** When the page first wrote each step line. */
 function stepWatcher() {
   const seen: Partial<Record<keyof typeof STEP_LINES, { at: number; address: string }>> = {};
-  const onConsole = (line: string) => {
+  const onConsole = (line: string, at: number) => {
     for (const step of Object.keys(STEP_LINES) as (keyof typeof STEP_LINES)[]) {
       const address = addressAfter(line, STEP_LINES[step]);
-      if (address !== undefined && seen[step] === undefined)
-        seen[step] = { at: Date.now(), address };
+      if (address !== undefined && seen[step] === undefined) seen[step] = { at, address };
     }
   };
   return { seen, onConsole };
