@@ -71,6 +71,10 @@ describe('the whole app from the terminal', () => {
     await preview.pressButton('خیر');
     await until(async () => ((await dialogs(preview)).length === 0 ? true : undefined));
     await expect(preview.pressButton('خیر')).rejects.toThrow('no dialog is open');
+    // A press sent right after the back press, as a piped script sends it, finds the dialog.
+    await preview.pressBack();
+    await preview.pressButton('خیر');
+    await until(async () => ((await dialogs(preview)).length === 0 ? true : undefined));
 
     // A link by a CSS selector, one that is hidden, and one that matches nothing.
     await expect(preview.tapPage('#shop\\.menu > a')).rejects.toThrow(

@@ -9,7 +9,12 @@ import type { ElementHandle, Frame, Page } from 'playwright-core';
 import { formatScreen, readScreen, topScreen, topWebView, type ScreenReport } from './screen';
 
 export interface ScreenControl {
-  /** Taps a button of the top dialog by its text. */
+  /**
+   * Taps a button of the top dialog by its text. Waits up to 2 s for a dialog when none is open
+   * yet (one that a back press just asked for opens after the app's own checks and its fade),
+   * and after the tap until the dialogs have changed, so that a command sent right after it, as
+   * a piped script sends them, sees the screen after the press.
+   */
   pressButton(text: string): Promise<void>;
   /**
    * Taps a link or button of the top web view's page: the first whose text is `target`, else the
@@ -33,6 +38,30 @@ export interface ScreenControl {
 }
 
 const DRAWER_WAIT_MS = 3000;
+/** How long a press waits for a dialog to open, and how often it looks. */
+const DIALOG_WAIT_MS = 2000;
+const DIALOG_LOOK_MS = 50;
+
+/** The screen with its top dialog, looked for until one is open or the wait is over. */
+async function screenWithDialog(page: Page): Promise<ScreenReport> {
+  const end = Date.now() + DIALOG_WAIT_MS;
+  for (;;) {
+    const report = await readScreen(page);
+    if (report.dialogs.length > 0 || Date.now() >= end) return report;
+    await new Promise((resolve) => setTimeout(resolve, DIALOG_LOOK_MS));
+  }
+}
+
+/** Waits until the dialogs differ from `before` (or the page has gone), for at most the wait. */
+async function dialogsChanged(page: Page, before: ScreenReport['dialogs']): Promise<void> {
+  const was = JSON.stringify(before);
+  const end = Date.now() + DIALOG_WAIT_MS;
+  while (Date.now() < end) {
+    const now = await readScreen(page).catch(() => undefined);
+    if (!now || JSON.stringify(now.dialogs) !== was) return;
+    await new Promise((resolve) => setTimeout(resolve, DIALOG_LOOK_MS));
+  }
+}
 
 async function requireTop(page: Page): Promise<ElementHandle> {
   const screen = await topScreen(page);
@@ -130,7 +159,7 @@ export function createScreenControl(page: Page): ScreenControl {
 
   const control: ScreenControl = {
     pressButton: async (text) => {
-      const report = await readScreen(page);
+      const report = await screenWithDialog(page);
       const dialog = report.dialogs.at(-1);
       if (!dialog) throw new Error('no dialog is open');
       const wanted = text.trim();
@@ -141,6 +170,10 @@ export function createScreenControl(page: Page): ScreenControl {
       }
       const content = page.getByTestId(`${dialog.id}.content`).last();
       await content.getByRole('button').nth(index).click();
+      // Done when the dialogs have changed (this one faded out, another opened), so that the next
+      // command sees the screen after the press; a button that leaves them as they were is given
+      // the wait in full.
+      await dialogsChanged(page, report.dialogs);
     },
     tapPage: async (target) => {
       const frame = await topWebView(page);
