@@ -71,10 +71,16 @@ describe('the whole app from the terminal', () => {
     await preview.pressButton('خیر');
     await until(async () => ((await dialogs(preview)).length === 0 ? true : undefined));
     await expect(preview.pressButton('خیر')).rejects.toThrow('no dialog is open');
-    // A press sent right after the back press, as a piped script sends it, finds the dialog.
+    // Commands sent one right after the other, as a piped script sends them: the press finds the
+    // dialog that the back press asked for, and is done once the dialog has gone.
     await preview.pressBack();
     await preview.pressButton('خیر');
-    await until(async () => ((await dialogs(preview)).length === 0 ? true : undefined));
+    expect(await dialogs(preview)).toEqual([]);
+    // A press right after a back press that closes the dialog finds it closing, not open.
+    await preview.pressBack();
+    await until(async () => ((await dialogs(preview)).length === 1 ? true : undefined));
+    await preview.pressBack();
+    await expect(preview.pressButton('خیر')).rejects.toThrow('no dialog is open');
 
     // A link by a CSS selector, one that is hidden, and one that matches nothing.
     await expect(preview.tapPage('#shop\\.menu > a')).rejects.toThrow(

@@ -209,6 +209,27 @@ describe('the host socket', () => {
     expect(outcome).toBe('closed');
   });
 
+  it('ends a connection that sends a broken frame, not the host', async () => {
+    const address = new URL(/"(ws:\/\/[^"]+)"/.exec(socket.pageScript)![1]);
+    const peer = net.connect(Number(address.port), '127.0.0.1');
+    await new Promise((resolve) => peer.once('connect', resolve));
+    peer.write(
+      `GET ${address.pathname} HTTP/1.1\r\nHost: ${address.host}\r\nOrigin: ${appOrigin()}\r\n` +
+        'Upgrade: websocket\r\nConnection: Upgrade\r\nSec-WebSocket-Version: 13\r\n' +
+        'Sec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\n\r\n',
+    );
+    const answered = await new Promise<string>((resolve) =>
+      peer.once('data', (data) => resolve(String(data))),
+    );
+    expect(answered).toMatch(/^HTTP\/1\.1 101/);
+    const ended = new Promise((resolve) => peer.once('close', resolve));
+    // A masked frame of opcode 3, which no WebSocket defines.
+    peer.write(Buffer.from([0x83, 0x80, 0, 0, 0, 0]));
+    await ended;
+    await page.goto(`${appOrigin()}/`);
+    expect(await call('echo', [1])).toEqual({ result: [1] });
+  });
+
   it('gives a frame of the shop no host, and refuses another origin or a wrong secret', async () => {
     await page.goto(`${appOrigin()}/`);
     await page.evaluate((src) => {

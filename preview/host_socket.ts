@@ -39,7 +39,8 @@ export interface HostSocket {
    * Hands an event to the app in its newest page (waiting for one to connect when there is
    * none); resolves once the app has it. Rejects, and the page drops the event, when that takes
    * longer than the wait for events (30 s unless told); rejects when the page goes first or the
-   * socket is closed.
+   * socket is closed. (A page whose word that the app has it is on its way as the wait ends has
+   * handed the event over all the same.)
    */
   emit(name: string, payload: unknown): Promise<void>;
   close(): Promise<void>;

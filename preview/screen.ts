@@ -71,7 +71,9 @@ function readPage(ids: readonly string[]): PageFacts {
     document.querySelectorAll('[role="dialog"][aria-modal="true"]'),
   )) {
     const content = dialog.querySelector('[data-testid$=".content"]');
-    if (!dialog.checkVisibility() || !content) continue;
+    // A dialog fading out takes no taps any more: it is closing, not open.
+    if (!dialog.checkVisibility() || !content || getComputedStyle(dialog).pointerEvents === 'none')
+      continue;
     const title = content.querySelector('[data-testid$=".title"]') as HTMLElement | null;
     const buttons = Array.from(content.querySelectorAll('[role="button"]')) as HTMLElement[];
     facts.dialogs.push({

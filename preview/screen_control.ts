@@ -169,7 +169,13 @@ export function createScreenControl(page: Page): ScreenControl {
         throw new Error(`no button "${wanted}" in the dialog ${dialog.id}; its buttons: ${known}`);
       }
       const content = page.getByTestId(`${dialog.id}.content`).last();
-      await content.getByRole('button').nth(index).click();
+      await content
+        .getByRole('button')
+        .nth(index)
+        .click({ timeout: DIALOG_WAIT_MS })
+        .catch(() => {
+          throw new Error(`the dialog ${dialog.id} closed before "${wanted}" could be pressed`);
+        });
       // Done when the dialogs have changed (this one faded out, another opened), so that the next
       // command sees the screen after the press; a button that leaves them as they were is given
       // the wait in full.
