@@ -83,6 +83,28 @@ const call = (name: string, args: unknown[] = []) =>
     { name, args },
   );
 
+/** The socket's address, as the page script holds it. */
+const socketAddress = () => /"(ws:\/\/[^"]+)"/.exec(socket.pageScript)![1];
+
+/**
+ * A raw connection that asks for a WebSocket from `origin` with the right secret, and the first
+ * line of the answer; `allowHalfOpen` keeps its side open after the answer, as a hostile peer may.
+ */
+async function rawUpgrade(origin: string, allowHalfOpen = false) {
+  const address = new URL(socketAddress());
+  const peer = net.connect({ port: Number(address.port), host: '127.0.0.1', allowHalfOpen });
+  await new Promise((resolve) => peer.once('connect', resolve));
+  peer.write(
+    `GET ${address.pathname} HTTP/1.1\r\nHost: ${address.host}\r\nOrigin: ${origin}\r\n` +
+      'Upgrade: websocket\r\nConnection: Upgrade\r\nSec-WebSocket-Version: 13\r\n' +
+      'Sec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\n\r\n',
+  );
+  const answered = await new Promise<string>((resolve) =>
+    peer.once('data', (data) => resolve(String(data).split('\r\n')[0])),
+  );
+  return { peer, answered };
+}
+
 describe('the host socket', () => {
   it('answers calls, those made before it was open in order too, with errors as their text', async () => {
     // Made at document start, before the socket can be open.
@@ -187,22 +209,7 @@ describe('the host socket', () => {
   });
 
   it('closes even while a refused peer keeps its connection open', async () => {
-    const address = new URL(/"(ws:\/\/[^"]+)"/.exec(socket.pageScript)![1]);
-    // A peer that keeps its side open after the answer, as a hostile one may.
-    const peer = net.connect({
-      port: Number(address.port),
-      host: '127.0.0.1',
-      allowHalfOpen: true,
-    });
-    await new Promise((resolve) => peer.once('connect', resolve));
-    peer.write(
-      `GET ${address.pathname} HTTP/1.1\r\nHost: ${address.host}\r\nOrigin: http://evil.test\r\n` +
-        'Upgrade: websocket\r\nConnection: Upgrade\r\nSec-WebSocket-Version: 13\r\n' +
-        'Sec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\n\r\n',
-    );
-    const answered = await new Promise<string>((resolve) =>
-      peer.once('data', (data) => resolve(String(data))),
-    );
+    const { peer, answered } = await rawUpgrade('http://evil.test', true);
     expect(answered).toMatch(/^HTTP\/1\.1 403/);
     const outcome = await Promise.race([socket.close().then(() => 'closed'), pause(3000)]);
     peer.destroy();
@@ -210,17 +217,7 @@ describe('the host socket', () => {
   });
 
   it('ends a connection that sends a broken frame, not the host', async () => {
-    const address = new URL(/"(ws:\/\/[^"]+)"/.exec(socket.pageScript)![1]);
-    const peer = net.connect(Number(address.port), '127.0.0.1');
-    await new Promise((resolve) => peer.once('connect', resolve));
-    peer.write(
-      `GET ${address.pathname} HTTP/1.1\r\nHost: ${address.host}\r\nOrigin: ${appOrigin()}\r\n` +
-        'Upgrade: websocket\r\nConnection: Upgrade\r\nSec-WebSocket-Version: 13\r\n' +
-        'Sec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\n\r\n',
-    );
-    const answered = await new Promise<string>((resolve) =>
-      peer.once('data', (data) => resolve(String(data))),
-    );
+    const { peer, answered } = await rawUpgrade(appOrigin());
     expect(answered).toMatch(/^HTTP\/1\.1 101/);
     const ended = new Promise((resolve) => peer.once('close', resolve));
     // A masked frame of opcode 3, which no WebSocket defines.
@@ -241,7 +238,7 @@ describe('the host socket', () => {
     await frame!.waitForLoadState();
     expect(await frame!.evaluate(() => typeof window.__norvelaHost)).toBe('undefined');
 
-    const address = /"(ws:\/\/[^"]+)"/.exec(socket.pageScript)![1];
+    const address = socketAddress();
     const status = (url: string, origin: string) =>
       new Promise<number>((resolve) => {
         const client = new WebSocket(url, { origin });

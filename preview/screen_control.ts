@@ -42,23 +42,15 @@ const DRAWER_WAIT_MS = 3000;
 const DIALOG_WAIT_MS = 2000;
 const DIALOG_LOOK_MS = 50;
 
-/** The screen with its top dialog, looked for until one is open or the wait is over. */
-async function screenWithDialog(page: Page): Promise<ScreenReport> {
+/** Reads the screen until `ready` holds of it or the dialog wait is over; the last reading. */
+async function screenUntil(
+  page: Page,
+  ready: (report: ScreenReport) => boolean,
+): Promise<ScreenReport> {
   const end = Date.now() + DIALOG_WAIT_MS;
   for (;;) {
     const report = await readScreen(page);
-    if (report.dialogs.length > 0 || Date.now() >= end) return report;
-    await new Promise((resolve) => setTimeout(resolve, DIALOG_LOOK_MS));
-  }
-}
-
-/** Waits until the dialogs differ from `before` (or the page has gone), for at most the wait. */
-async function dialogsChanged(page: Page, before: ScreenReport['dialogs']): Promise<void> {
-  const was = JSON.stringify(before);
-  const end = Date.now() + DIALOG_WAIT_MS;
-  while (Date.now() < end) {
-    const now = await readScreen(page).catch(() => undefined);
-    if (!now || JSON.stringify(now.dialogs) !== was) return;
+    if (ready(report) || Date.now() >= end) return report;
     await new Promise((resolve) => setTimeout(resolve, DIALOG_LOOK_MS));
   }
 }
@@ -159,7 +151,7 @@ export function createScreenControl(page: Page): ScreenControl {
 
   const control: ScreenControl = {
     pressButton: async (text) => {
-      const report = await screenWithDialog(page);
+      const report = await screenUntil(page, (now) => now.dialogs.length > 0);
       const dialog = report.dialogs.at(-1);
       if (!dialog) throw new Error('no dialog is open');
       const wanted = text.trim();
@@ -179,7 +171,9 @@ export function createScreenControl(page: Page): ScreenControl {
       // Done when the dialogs have changed (this one faded out, another opened), so that the next
       // command sees the screen after the press; a button that leaves them as they were is given
       // the wait in full.
-      await dialogsChanged(page, report.dialogs);
+      const was = JSON.stringify(report.dialogs);
+      // A press that closed the app leaves no page to read: it is done too.
+      await screenUntil(page, (now) => JSON.stringify(now.dialogs) !== was).catch(() => undefined);
     },
     tapPage: async (target) => {
       const frame = await topWebView(page);

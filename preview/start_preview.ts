@@ -124,18 +124,17 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
       // A shop on this machine or the local network, as the demo shop is (see DEMO_ONLY_FLAGS).
       localShop: !own || Object.values(hosts).some(isLocalAddress),
     };
-    const kept =
-      options.profileDir && !options.chromium
-        ? await launchChromiumWithProfile(
-            executablePath,
-            headless,
-            chromiumHosts,
-            options.profileDir,
-            {
-              ...PHONE,
-            },
-          )
-        : null;
+    // A kept profile is Chromium's own; previews that share a Chromium use its contexts.
+    const keepProfile = Boolean(options.profileDir) && !options.chromium;
+    const kept = keepProfile
+      ? await launchChromiumWithProfile(
+          executablePath,
+          headless,
+          chromiumHosts,
+          options.profileDir!,
+          PHONE,
+        )
+      : null;
     let context: BrowserContext;
     if (kept) {
       context = kept;
@@ -146,7 +145,7 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
       if (!options.chromium) cleanups.push(() => launched.close());
       context = await launched.newContext({ ...PHONE });
       cleanups.push(() => context.close());
-      if (options.profileDir && !options.chromium) {
+      if (keepProfile) {
         hostLine('another preview uses the Chromium profile; this one starts with a fresh one');
       }
     }
