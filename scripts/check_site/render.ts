@@ -1,4 +1,5 @@
 /** The check's report as the lines the merchant reads. */
+import { contractLine } from './contracts';
 import type { SiteReport } from './run';
 import type { LoadingVerdict } from './verdict';
 
@@ -42,8 +43,14 @@ export function renderReport(report: SiteReport): string[] {
     lines.push('Taken as the website address (it is not a domain document).');
   } else {
     lines.push('Domain documents, in the order the app asks them:');
+    const primaryTaken = report.roles[0] === 'primary' && report.documents[0]?.accepted;
     report.documents.forEach((d, index) => {
-      lines.push(`  ${index + 1}. ${d.address}`);
+      const role = report.roles[index];
+      const unread =
+        role === 'fallback' && primaryTaken
+          ? ' (read by the app only when the primary is rejected)'
+          : '';
+      lines.push(`  ${index + 1}. ${role}: ${d.address}${unread}`);
       if (d.accepted) {
         lines.push('     accepted');
         for (const key of ['websiteUrl', 'backendBaseUrl', 'websiteHosts']) {
@@ -54,6 +61,7 @@ export function renderReport(report: SiteReport): string[] {
       } else {
         lines.push(`     rejected: ${d.reason}`);
       }
+      for (const found of d.contract) lines.push(`     schema: ${contractLine(found)}`);
     });
     if (!report.documents.some((d) => d.accepted)) {
       lines.push('  No document is accepted: the app falls back to its built-in addresses.');

@@ -15,6 +15,8 @@ export type LoadingVerdict =
       kind: 'update';
       forced: boolean;
       location: string;
+      /** The SHA-256 the package must have ("androidUpdateSha256"), when the answer names one. */
+      sha256?: string;
       version: string;
       configured: bigint;
       installed: bigint;
@@ -57,6 +59,7 @@ export function loadingVerdict(
         kind: 'update',
         forced: decision.forced,
         location: decision.location.href,
+        ...(decision.sha256 ? { sha256: decision.sha256 } : {}),
         version: textOf(config.versionCode),
         configured,
         installed,
