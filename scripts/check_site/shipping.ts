@@ -17,6 +17,8 @@ export interface Problem {
   level: 'error' | 'warning';
   text: string;
   next: string;
+  /** A warning that a release build fails on, though a staging run need not (plain http). */
+  failsRelease?: boolean;
 }
 
 /** One check's findings. */

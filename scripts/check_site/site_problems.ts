@@ -72,6 +72,7 @@ export function cleartextProblems(
     seen.add(`${what} ${address}`);
     problems.push({
       level: 'warning',
+      failsRelease: true,
       text: `${what} ${address} is plain http: the release build refuses cleartext, so the app on a phone cannot reach it`,
       next: 'serve it over https and name the https address (plain http is for the preview, and for localhost and 10.0.2.2 in a debug build)',
     });
