@@ -34,7 +34,7 @@ export function releasePreflight(env: Env): string {
   const sdk = env.ANDROID_HOME || env.ANDROID_SDK_ROOT;
   if (!sdk || !fs.existsSync(sdk)) {
     throw new Error(
-      'The Android SDK was not found: set ANDROID_HOME to its folder (see the README, "Building on a machine with the Android SDK")',
+      'The Android SDK was not found: set ANDROID_HOME to its folder (see docs/android.md, "Building on a machine with the Android SDK")',
     );
   }
   return fingerprint;

@@ -67,7 +67,7 @@ export function checkNoSecrets(project: AndroidProject, secrets: string[], check
 
 /**
  * The permissions the app ships, its own and those its libraries' manifests add, less those it
- * removes, are exactly the README's list.
+ * removes, are exactly the list in docs/android.md.
  */
 export function checkShippedPermissions(
   project: AndroidProject,
