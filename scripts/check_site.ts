@@ -115,8 +115,10 @@ async function main(): Promise<number> {
       ? demoOptions(request, shop)
       : { ...request.options, address: request.options.address! };
     const builtIn = base.defaultWebsiteUrl ?? buildSettingsFromEnv(process.env).defaultWebsiteUrl;
+    const settings = buildSettingsFromEnv(process.env);
     const options: CheckSiteOptions = {
       ...base,
+      storeUrl: settings.updates === 'store' ? settings.storeUrl : undefined,
       fingerprints: base.fingerprints ?? keystoreFingerprints(process.env),
       appLinkHosts: process.env.NORVELA_APP_LINK_HOSTS
         ? appLinkHostsFromEnv(process.env, {

@@ -91,8 +91,9 @@ beforeEach(() => {
   site = goodSite();
 });
 
-const check = (): Promise<SiteReport> =>
+const check = (storeUrl?: string): Promise<SiteReport> =>
   checkSite({
+    storeUrl,
     address: `${base('shop')}/primary.json`,
     fallback: `${base('shop')}/fallback.json`,
     defaultWebsiteUrl: `${base('shop')}/`,
@@ -131,6 +132,18 @@ describe('check-site against a merchant site of its own', () => {
     expect(text).toContain('(read by the app only when the primary is rejected)');
     expect(text).toContain("the app's package rules pass: com.norvela.www, SHA-256");
     expect(renderReport(report).at(-1)).toBe('Next step: build the release (NORVELA_RELEASE=1).');
+  });
+
+  it('judges no package in a store build: it says which store address the offer opens', async () => {
+    offerUpdate({ androidUpdateLocation: 'market://details?id=com.norvela.www' });
+    site.package = ['text/html', '<!doctype html>'];
+    const report = await check('https://cafebazaar.ir/app/com.norvela.www');
+    expect(lines(report)).toEqual([]);
+    const text = renderReport(report).join('\n');
+    expect(text).toContain(
+      'Store build: opening the update at "market://details?id=com.norvela.www" outside the app',
+    );
+    expect(text).not.toContain('Update package');
   });
 
   it.each<[string, () => void, string[], RegExp]>([

@@ -49,6 +49,11 @@ export interface CheckSiteOptions {
    * addresses are then said once in this line, not warned about one by one.
    */
   plainHttpNote?: string;
+  /**
+   * A store build's store page (NORVELA_STORE_URL): the update offer then opens a store address
+   * and downloads nothing, so no package is judged. Absent for a self-install build.
+   */
+  storeUrl?: string;
   /** Authorities (PEM) trusted beside the system's and the app's, for a test's own https site. */
   extraTrustedPem?: string;
 }
@@ -119,6 +124,7 @@ export async function checkSite(options: CheckSiteOptions): Promise<SiteReport> 
     options.installedBuild ?? String(appVersion.code),
     Config.websiteUrl,
     Config.websiteUrl,
+    options.storeUrl,
   );
   const problems: Problem[] = documentProblems(documents, roles);
   const sections: Section[] = [];
@@ -144,7 +150,8 @@ export async function checkSite(options: CheckSiteOptions): Promise<SiteReport> 
         next: `make the backend at ${Config.backendBaseUrl} answer the configuration request (the form is docs/schemas/backend-answer.schema.json)`,
       });
     }
-    problems.push(...answerProblems(answer, verdict, Config.backendBaseUrl));
+    const storeBuild = options.storeUrl !== undefined;
+    problems.push(...answerProblems(answer, verdict, Config.backendBaseUrl, storeBuild));
     const addresses: [string, string][] = [
       ...documents.map((d, i): [string, string] => [
         `the ${roles[i]} domain document's address`,
@@ -152,7 +159,7 @@ export async function checkSite(options: CheckSiteOptions): Promise<SiteReport> 
       ]),
       ['the website address', Config.websiteUrl],
       ['the backend address', Config.backendBaseUrl],
-      ...(verdict.kind === 'update'
+      ...(verdict.kind === 'update' && !verdict.storeSource
         ? [['the update package', verdict.location] as [string, string]]
         : []),
     ];
@@ -168,7 +175,13 @@ export async function checkSite(options: CheckSiteOptions): Promise<SiteReport> 
       const { url, html } = startPage.page;
       sections.push(await checkCrossOrigin(url, html, { hosts: options.hosts, trusted }));
     }
-    if (verdict.kind === 'update') {
+    if (verdict.kind === 'update' && verdict.storeSource) {
+      sections.push({
+        title: `Update (a store build) ${verdict.location}`,
+        lines: [verdict.storeSource, 'a store build downloads nothing: no package is checked'],
+        problems: [],
+      });
+    } else if (verdict.kind === 'update') {
       const { location, sha256, configured } = verdict;
       const expected = { packageName: androidPackage, sha256, buildNumber: configured };
       sections.push(await checkUpdatePackage(location, expected));

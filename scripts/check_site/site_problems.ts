@@ -3,6 +3,9 @@
  * that the app rejects, a place where a document or the answer breaks its schema (by JSON path),
  * and an address that a release build cannot reach because it is plain http.
  */
+import { isJsonObject } from '@/helper/values';
+import { parseStoreAddress } from '@/loading/store_update';
+
 import { contractLine, contractProblems } from './contracts';
 import type { DocumentVerdict } from './documents';
 import type { Problem } from './shipping';
@@ -52,9 +55,17 @@ export function answerProblems(
   answer: Record<string, unknown> | undefined,
   verdict: LoadingVerdict,
   backendUrl: string,
+  storeBuild = false,
 ): Problem[] {
   if (answer === undefined) return [];
-  return contractProblems('backendAnswer', answer).map((found) => ({
+  const data = isJsonObject(answer.data) ? answer.data : {};
+  // The schema is the self-install build's; a store build also opens a store app's address.
+  const storeTakes = (path: string) =>
+    storeBuild &&
+    path === '/data/androidUpdateLocation' &&
+    parseStoreAddress(data.androidUpdateLocation) !== null;
+  const kept = contractProblems('backendAnswer', answer).filter((p) => !storeTakes(p.path));
+  return kept.map((found) => ({
     level: verdict.kind === 'error' ? 'error' : 'warning',
     text: `the backend's answer, at ${contractLine(found)}`,
     next: `make the backend at ${backendUrl} answer as ${ANSWER_SCHEMA} says`,

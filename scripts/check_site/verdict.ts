@@ -6,6 +6,7 @@
 import { isJsonObject, textOf } from '@/helper/values';
 import { judgeAnswer, UNKNOWN_ERROR_MESSAGE, type JsonObject } from '@/loading/answer';
 import { decide } from '@/loading/decision';
+import { storeAddressLine } from '@/loading/store_update';
 import { readInteger } from '@/loading/integer';
 
 /** The loading screen's outcome; `why` explains an error dialog that the answer does not word. */
@@ -17,6 +18,8 @@ export type LoadingVerdict =
       location: string;
       /** The SHA-256 the package must have ("androidUpdateSha256"), when the answer names one. */
       sha256?: string;
+      /** In a store build: why the offer opens `location` (nothing is downloaded). */
+      storeSource?: string;
       version: string;
       configured: bigint;
       installed: bigint;
@@ -40,6 +43,7 @@ export function loadingVerdict(
   installedBuild: string,
   initialUrl: string,
   websiteUrl: string,
+  storeUrl?: string,
 ): LoadingVerdict {
   const judged = judgeAnswer(answer);
   if (!judged.usable) {
@@ -48,7 +52,7 @@ export function loadingVerdict(
     return { kind: 'error', message: judged.message, ...(why ? { why } : {}) };
   }
   const config = judged.remoteConfig;
-  const decision = decide(config, installedBuild, websiteUrl);
+  const decision = decide(config, installedBuild, websiteUrl, storeUrl);
   const configured = readInteger(textOf(config.buildNumber)) ?? 0n;
   const installed = readInteger(installedBuild) ?? 1n;
   switch (decision.kind) {
@@ -60,6 +64,7 @@ export function loadingVerdict(
         forced: decision.forced,
         location: decision.location.href,
         ...(decision.sha256 ? { sha256: decision.sha256 } : {}),
+        ...(decision.store ? { storeSource: storeAddressLine(decision.store) } : {}),
         version: textOf(config.versionCode),
         configured,
         installed,

@@ -52,6 +52,7 @@ function releaseSiteOptions(env: Env): CheckSiteOptions {
     fallback: settings.domainConfigFallbackUrl,
     defaultWebsiteUrl: settings.defaultWebsiteUrl,
     appLinkHosts,
+    storeUrl: settings.updates === 'store' ? settings.storeUrl : undefined,
   };
 }
 
