@@ -14,7 +14,7 @@ import { startDemoShop, type DemoShop } from '../preview/demo-shop/server';
 import { buildSettingsFromEnv } from '@/build_settings';
 import { normalizeFingerprint } from './assetlinks';
 import { keystoreFingerprints } from './check_site/keystore';
-import { renderReport, reportPasses } from './check_site/render';
+import { renderReport, reportJson, reportPasses } from './check_site/render';
 import { demoSiteOptions } from './check_site/demo';
 import { checkSite, type CheckSiteOptions } from './check_site/run';
 
@@ -131,10 +131,7 @@ async function main(): Promise<number> {
     const report = await checkSite(options);
     const passes = reportPasses(report);
     if (request.json) {
-      const json = JSON.stringify({ passes, ...report }, (_key, v: unknown) =>
-        typeof v === 'bigint' ? Number(v) : v,
-      );
-      process.stdout.write(`${json}\n`);
+      process.stdout.write(`${reportJson({ passes, ...report })}\n`);
     } else {
       process.stdout.write(`${renderReport(report).join('\n')}\n`);
     }

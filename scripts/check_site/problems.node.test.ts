@@ -4,12 +4,18 @@
  * site passes with no problem; each row breaks one thing and finds exactly that.
  */
 import { DEMO_FINGERPRINT } from '../../preview/demo-shop/hosts';
-import { startServer, testCertificates, type Handler, type TestServer } from '../../test/servers';
+import {
+  startServer,
+  startSilentServer,
+  testCertificates,
+  type Handler,
+  type TestServer,
+} from '../../test/servers';
 import { androidPackage } from '../../test/android_package';
 
 import { createHash } from 'node:crypto';
 
-import { renderReport } from './render';
+import { renderReport, reportJson, reportPasses } from './render';
 import { checkSite, type SiteReport } from './run';
 
 /** What the site serves; each row of the table changes some of it. */
@@ -64,7 +70,11 @@ beforeAll(async () => {
     }
     if (req.url === '/primary.json') return send(site.primary);
     if (req.url === '/fallback.json') return send(site.fallback);
-    if (req.url === '/api/') return send([200, 'application/json', JSON.stringify(site.answer)]);
+    if (req.url === '/api/') {
+      // A text is sent as it is: a hostile answer can be deeper than JSON.stringify goes.
+      const answer = typeof site.answer === 'string' ? site.answer : JSON.stringify(site.answer);
+      return send([200, 'application/json', answer]);
+    }
     if (req.url === '/app.apk') return send([200, ...site.package]);
     if (req.url === '/.well-known/assetlinks.json') {
       const statement = {
@@ -258,4 +268,49 @@ describe('check-site against a merchant site of its own', () => {
     );
     expect(renderReport(report).at(-1)).toMatch(next);
   });
+});
+
+describe('check-site on hostile input', () => {
+  const deep = (levels: number) => '['.repeat(levels) + ']'.repeat(levels);
+
+  it('a document and an answer nested 20,000 levels deep: one line each, a report in JSON too', async () => {
+    site.primary = [
+      200,
+      'application/json',
+      `{"websiteUrl":"${base('shop')}/","websiteHosts":[${deep(20_000)}]}`,
+    ];
+    site.answer = `{"status":"success","data":{"buildNumber":1,"extra":${deep(20_000)}}}`;
+    const report = await check();
+    expect(lines(report)).toEqual([
+      expect.stringMatching(
+        /^warning: the primary domain document .*, at \/websiteHosts\/0: a list: must be string$/,
+      ),
+    ]);
+    const text = renderReport(report);
+    expect(text).toContain('  (nested too deep to show)');
+    expect(Math.max(...text.map((line) => line.length))).toBeLessThan(2500);
+    const json = JSON.parse(reportJson({ passes: reportPasses(report), ...report })) as {
+      answer: unknown;
+    };
+    expect(json.answer).toBe('(nested too deep to show)');
+  });
+
+  it('a document host that accepts and says nothing: rejected in 5 s, the fallback taken', async () => {
+    const silent = await startSilentServer();
+    try {
+      const report = await checkSite({
+        address: `http://127.0.0.1:${silent.port}/norvela-domain-config.json`,
+        fallback: `${base('shop')}/fallback.json`,
+        hosts: { 'shop.test.example': '127.0.0.1', 'pay.test.example': '127.0.0.1' },
+        extraTrustedPem: testCertificates().caPem,
+        installedBuild: '1',
+      });
+      expect(report.documents.map((d) => d.accepted)).toEqual([false, true]);
+      expect(lines(report)[0]).toMatch(
+        /^error: the primary domain document .* is rejected: receiveTimeout/,
+      );
+    } finally {
+      await silent.close();
+    }
+  }, 30_000);
 });

@@ -3,7 +3,7 @@
  * force the update, or show its error dialog. It asks the screen's own rules, so the preflight
  * cannot drift from the app.
  */
-import { isJsonObject, textOf } from '@/helper/values';
+import { isJsonObject, shortened, textOf } from '@/helper/values';
 import { judgeAnswer, UNKNOWN_ERROR_MESSAGE, type JsonObject } from '@/loading/answer';
 import { decide } from '@/loading/decision';
 import { storeAddressLine } from '@/loading/store_update';
@@ -30,8 +30,9 @@ export type LoadingVerdict =
 function refusalReason(answer: JsonObject): string | undefined {
   if (answer.status !== 'success') return undefined;
   const data = answer.data;
-  if (!isJsonObject(data)) return `"data" is ${textOf(data)}, not an object`;
-  return `"buildNumber" (${textOf(data.buildNumber)}) counts as empty, so no decision is possible`;
+  if (!isJsonObject(data)) return `"data" is ${shortened(textOf(data), 120)}, not an object`;
+  const given = shortened(textOf(data.buildNumber), 120);
+  return `"buildNumber" (${given}) counts as empty, so no decision is possible`;
 }
 
 /**
@@ -71,7 +72,8 @@ export function loadingVerdict(
       };
     case 'unusable': {
       const given = config.androidUpdateLocation;
-      const why = `"androidUpdateLocation" ${JSON.stringify(given ?? websiteUrl)} is not an address`;
+      const shown = JSON.stringify(shortened(textOf(given ?? websiteUrl), 120));
+      const why = `"androidUpdateLocation" ${shown} is not an address`;
       return { kind: 'error', message: UNKNOWN_ERROR_MESSAGE, why };
     }
     case 'wait':
