@@ -48,7 +48,8 @@ export interface Engine {
 
 /** The engine found, or why none is: `problem` is one line that names what was expected. */
 export type EngineLookup =
-  { engine: Engine; problem?: undefined } | { engine?: undefined; problem: string; named: boolean };
+  | { engine: Engine; problem?: undefined; named?: undefined }
+  | { engine?: undefined; problem: string; named: boolean };
 
 const CLI_SHELLS: Partial<Record<NodeJS.Platform, string>> = {
   linux: 'linux64-bin/hermes',
@@ -95,7 +96,7 @@ export function bytecodeVersionOf(bytes: Buffer): number | undefined {
 
 /** The bytecode version that the Android build's compiler writes. */
 let compilerBytecode: Promise<number> | undefined;
-function releaseBytecodeVersion(workDir: string): Promise<number> {
+export function releaseBytecodeVersion(workDir: string): Promise<number> {
   compilerBytecode ??= (async () => {
     const source = path.join(workDir, 'probe.js');
     await writeFile(source, '0;\n');
@@ -124,35 +125,38 @@ async function describe(file: string): Promise<{ version: string; bytecode: numb
 }
 
 /**
- * Finds the engine: the VM that `NORVELA_HERMES` names, which must be Hermes V1 and run the
- * bytecode of the Android build's compiler; else the hermes-engine-cli package's shell.
- * `workDir` is a folder for a probe file.
+ * The VM that `NORVELA_HERMES` names, which must be Hermes V1 and run the bytecode of the
+ * Android build's compiler; undefined when the setting is absent. `workDir` takes a probe file.
  */
-export async function findEngine(env: NodeJS.ProcessEnv, workDir: string): Promise<EngineLookup> {
+export async function namedEngine(
+  env: Readonly<Record<string, string | undefined>>,
+  workDir: string,
+): Promise<EngineLookup | undefined> {
   const named = env.NORVELA_HERMES;
-  if (named) {
-    const file = path.resolve(REPOSITORY, named);
-    if (!existsSync(file)) {
-      return {
-        named: true,
-        problem: `NORVELA_HERMES names no file: ${named} (expected the Hermes V1 VM)`,
-      };
-    }
-    const about = await describe(file);
-    if (typeof about === 'string') {
-      return { named: true, problem: `NORVELA_HERMES: ${about} (expected the Hermes V1 VM)` };
-    }
-    const expected = await releaseBytecodeVersion(workDir);
-    if (!about.version.startsWith('1.') || about.bytecode !== expected) {
-      return {
-        named: true,
-        problem: `NORVELA_HERMES names Hermes ${about.version} (HBC bytecode ${about.bytecode}), expected Hermes V1 (1.x) running HBC bytecode ${expected} of hermes-compiler`,
-      };
-    }
+  if (!named) return undefined;
+  const file = path.resolve(REPOSITORY, named);
+  if (!existsSync(file)) {
     return {
-      engine: { file, ...about, origin: 'NORVELA_HERMES', runsReleaseBytecode: true },
+      named: true,
+      problem: `NORVELA_HERMES names no file: ${named} (expected the Hermes V1 VM)`,
     };
   }
+  const about = await describe(file);
+  if (typeof about === 'string') {
+    return { named: true, problem: `NORVELA_HERMES: ${about} (expected the Hermes V1 VM)` };
+  }
+  const expected = await releaseBytecodeVersion(workDir);
+  if (!about.version.startsWith('1.') || about.bytecode !== expected) {
+    return {
+      named: true,
+      problem: `NORVELA_HERMES names Hermes ${about.version} (HBC bytecode ${about.bytecode}), expected Hermes V1 (1.x) running HBC bytecode ${expected} of hermes-compiler`,
+    };
+  }
+  return { engine: { file, ...about, origin: 'NORVELA_HERMES', runsReleaseBytecode: true } };
+}
+
+/** The older shell of the hermes-engine-cli package. */
+export async function cliEngine(): Promise<EngineLookup> {
   const shell = cliShell();
   if (!shell) {
     return {
@@ -168,9 +172,21 @@ export async function findEngine(env: NodeJS.ProcessEnv, workDir: string): Promi
   };
 }
 
+/** The engine: the VM that `NORVELA_HERMES` names when it is set, else hermes-engine-cli's shell. */
+export async function findEngine(
+  env: Readonly<Record<string, string | undefined>>,
+  workDir: string,
+): Promise<EngineLookup> {
+  return (await namedEngine(env, workDir)) ?? cliEngine();
+}
+
 /** The one line that says which engine runs. */
 export function engineLine(engine: Engine): string {
-  return `engine: Hermes ${engine.version} (Hermes release version ${engine.version}, HBC bytecode ${engine.bytecode}) from ${engine.origin}`;
+  const name =
+    engine.origin === 'NORVELA_HERMES'
+      ? 'the Hermes V1 VM (NORVELA_HERMES)'
+      : "hermes-engine-cli's shell";
+  return `engine: ${name}, Hermes release version ${engine.version}, HBC bytecode ${engine.bytecode}`;
 }
 
 /** Compiles `source` to bytecode with the release build's flags; returns the bytecode file. */
