@@ -15,6 +15,7 @@ import { empty, fancyLine, isUrl } from '@/helper/helper';
 import { textOf } from '@/helper/values';
 import { judgeAnswer, type JsonObject } from '@/loading/answer';
 import { decide } from '@/loading/decision';
+import { chooseStoreAddress, storeAddressLine } from '@/loading/store_update';
 import { readInteger } from '@/loading/integer';
 import { decideArrival, type ArrivalGate } from '@/navigation/arrivals';
 import { parseIntentUrl, planIntent } from '@/platform/launcher/android_intent';
@@ -242,6 +243,23 @@ export const FAMILIES: Family<unknown>[] = [
       const judged = judgeAnswer(answer);
       const config = judged.usable ? judged.remoteConfig : undefined;
       return [judged, decide(config, installed, BENCH_SHOP.websiteUrl)];
+    },
+  }),
+  family({
+    name: "a store build's update address",
+    inputs: (sources) => {
+      const { fc, sample } = sources;
+      const store = fc.constantFrom(
+        'https://play.google.com/store/apps/details?id=com.norvela.www',
+        'market://details?id=com.norvela.www',
+        'https://cafebazaar.ir/app/com.norvela.www',
+      );
+      const value = fc.oneof(store, addresses(sources), jsonValues(sources));
+      return sample(fc.tuple(value, value), 300);
+    },
+    run: ([location, storeUrl]: [unknown, unknown]) => {
+      const choice = chooseStoreAddress(location, storeUrl);
+      return [choice, storeAddressLine(choice)];
     },
   }),
   family({
