@@ -49,6 +49,16 @@ describe('updatesSettingsProblem', () => {
   ])('%j', (env, problem) => {
     expect(updatesSettingsProblem(env)).toBe(problem);
   });
+
+  it('refuses a page longer than the app reads an address, which it would always pass over', () => {
+    const env = {
+      NORVELA_UPDATES: 'store',
+      NORVELA_STORE_URL: `https://a.ir/${'a'.repeat(70_000)}`,
+    };
+    expect(updatesSettingsProblem(env)).toBe(
+      `NORVELA_STORE_URL ${NOT_ADDRESS}: "https://a.ir/${'a'.repeat(187)}..."`,
+    );
+  });
 });
 
 describe('the app config of each build kind', () => {

@@ -4,6 +4,7 @@
  * through the build-settings platform kind. Nothing secret lives in this file: the Firebase
  * values below are placeholders under reserved example names.
  */
+import { MAX_ADDRESS_LENGTH } from './platform/url/limits';
 
 /** Options of the default Firebase app instance ("[DEFAULT]"). */
 export interface FirebaseOptions {
@@ -67,14 +68,17 @@ export interface ParsedAddress {
 /**
  * Whether `text` is an address a store build may open for an update: an http or https address
  * with a host, or a store app's address (`STORE_SCHEMES`) with something after its scheme. A text
- * with blanks or control characters is none (a parser would drop some of them silently).
+ * with blanks or control characters is none (a parser would drop some of them silently), and so
+ * is one longer than the app reads (`MAX_ADDRESS_LENGTH`), so that the build takes no store page
+ * that the app would pass over.
  * `parse` is the caller's WHATWG parser, null for a text that does not parse.
  */
 export function isStoreAddress(
   text: string,
   parse: (text: string) => ParsedAddress | null,
 ): boolean {
-  if (text === '' || /[\s\u0000-\u001f\u007f]/.test(text)) return false;
+  if (text === '' || text.length > MAX_ADDRESS_LENGTH) return false;
+  if (/[\s\u0000-\u001f\u007f]/.test(text)) return false;
   const url = parse(text);
   if (!url) return false;
   const scheme = url.protocol.replace(/:$/, '').toLowerCase();
