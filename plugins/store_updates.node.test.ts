@@ -41,6 +41,10 @@ describe('updatesSettingsProblem', () => {
       { NORVELA_UPDATES: 'store', NORVELA_STORE_URL: 'https://a.ir/x y' },
       `NORVELA_STORE_URL ${NOT_ADDRESS}: "https://a.ir/x y"`,
     ],
+    [
+      { NORVELA_UPDATES: 'store', NORVELA_STORE_URL: 'https://play.google.com@evil.ir/app' },
+      `NORVELA_STORE_URL ${NOT_ADDRESS}: "https://play.google.com@evil.ir/app"`,
+    ],
     // Baked into every build, so refused in a self-install build too.
     [
       { NORVELA_STORE_URL: 'javascript:alert(1)' },

@@ -61,6 +61,8 @@ export function playStorePage(packageName: string): string {
 /** What the store-address rule reads of a parsed address (the app's parser or Node's, both WHATWG). */
 export interface ParsedAddress {
   protocol: string;
+  username: string;
+  password: string;
   hostname: string;
   href: string;
 }
@@ -70,7 +72,8 @@ export interface ParsedAddress {
  * with a host, or a store app's address (`STORE_SCHEMES`) with something after its scheme. A text
  * with blanks or control characters is none (a parser would drop some of them silently), and so
  * is one longer than the app reads (`MAX_ADDRESS_LENGTH`), so that the build takes no store page
- * that the app would pass over.
+ * that the app would pass over. No store page carries a user name or password: an address with
+ * one (`https://play.google.com@evil.example/`) only dresses another host up as the store.
  * `parse` is the caller's WHATWG parser, null for a text that does not parse.
  */
 export function isStoreAddress(
@@ -80,7 +83,7 @@ export function isStoreAddress(
   if (text === '' || text.length > MAX_ADDRESS_LENGTH) return false;
   if (/[\s\u0000-\u001f\u007f]/.test(text)) return false;
   const url = parse(text);
-  if (!url) return false;
+  if (!url || url.username !== '' || url.password !== '') return false;
   const scheme = url.protocol.replace(/:$/, '').toLowerCase();
   if (scheme === 'http' || scheme === 'https') return url.hostname !== '';
   return STORE_SCHEMES.includes(scheme) && /^[a-z]+:\/*[^/]/i.test(url.href);
