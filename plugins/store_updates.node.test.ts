@@ -34,6 +34,10 @@ describe('updatesSettingsProblem', () => {
       `NORVELA_STORE_URL ${NOT_ADDRESS}: "market://"`,
     ],
     [
+      { NORVELA_UPDATES: 'store', NORVELA_STORE_URL: 'market:?id=com.norvela.www' },
+      `NORVELA_STORE_URL ${NOT_ADDRESS}: "market:?id=com.norvela.www"`,
+    ],
+    [
       { NORVELA_UPDATES: 'store', NORVELA_STORE_URL: 'cafebazaar.ir/app' },
       `NORVELA_STORE_URL ${NOT_ADDRESS}: "cafebazaar.ir/app"`,
     ],

@@ -69,10 +69,11 @@ export interface ParsedAddress {
 
 /**
  * Whether `text` is an address a store build may open for an update: an http or https address
- * with a host, or a store app's address (`STORE_SCHEMES`) with something after its scheme. A text
- * with blanks or control characters is none (a parser would drop some of them silently), and so
- * is one longer than the app reads (`MAX_ADDRESS_LENGTH`), so that the build takes no store page
- * that the app would pass over. No store page carries a user name or password: an address with
+ * with a host, or a store app's address (`STORE_SCHEMES`) that names something after its scheme
+ * (not a bare query or fragment: `market://?x` names no page). A text with blanks or control
+ * characters is none (a parser would drop some of them silently), and so is one longer than the
+ * app reads (`MAX_ADDRESS_LENGTH`), so that the build takes no store page that the app would pass
+ * over. No store page carries a user name or password: an address with
  * one (`https://play.google.com@evil.example/`) only dresses another host up as the store.
  * `parse` is the caller's WHATWG parser, null for a text that does not parse.
  */
@@ -86,7 +87,7 @@ export function isStoreAddress(
   if (!url || url.username !== '' || url.password !== '') return false;
   const scheme = url.protocol.replace(/:$/, '').toLowerCase();
   if (scheme === 'http' || scheme === 'https') return url.hostname !== '';
-  return STORE_SCHEMES.includes(scheme) && /^[a-z]+:\/*[^/]/i.test(url.href);
+  return STORE_SCHEMES.includes(scheme) && /^[a-z]+:\/*[^/?#]/i.test(url.href);
 }
 
 /** The fallback domain document of a repository owner's public NorvelaDomainURL repository. */
