@@ -110,7 +110,7 @@ describe("a VM's run", () => {
     ['prints something else', "echo 'hello'", /^the engine printed no outputs: hello$/],
   ])('that %s gives one line', async (name, run, line) => {
     const vm = fakeVm(name.replace(/ /g, '-'), V1, run);
-    const result = await runOnPhoneEngine(engine(vm), 'print("{}")', {}, dir);
+    const [result] = await runOnPhoneEngine(engine(vm), 'print("{}")', {}, dir);
     expect('problem' in result && result.problem).toMatch(line);
   });
 });
