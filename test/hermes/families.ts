@@ -71,6 +71,13 @@ export const REMINDER_ZONES = [
 
 const SHOP_HOSTS = [...BENCH_SHOP.websiteHosts, 'www.norvela-shop.ir', 'فروشگاه.ایران'];
 
+/** Store pages of the app, as a store build names its own. */
+const STORE_ADDRESSES = [
+  'https://play.google.com/store/apps/details?id=com.norvela.www',
+  'market://details?id=com.norvela.www',
+  'https://cafebazaar.ir/app/com.norvela.www',
+];
+
 /** Puts the bench's shop into `Config`: the state that the decisions read besides their input. */
 function shop(hosts: readonly string[] = BENCH_SHOP.websiteHosts): void {
   Config.websiteUrl = BENCH_SHOP.websiteUrl;
@@ -106,6 +113,27 @@ function jsonValues({ fc }: InputSources): FastCheck.Arbitrary<unknown> {
     fc.bigInt({ min: -(2n ** 64n), max: 2n ** 64n }).map(String),
     fc.double().map(String),
   );
+}
+
+/** The remote configuration of a backend answer, every key optional. */
+function remoteConfigs(sources: InputSources): FastCheck.Arbitrary<JsonObject> {
+  const { fc } = sources;
+  return fc.record(
+    {
+      buildNumber: jsonValues(sources),
+      androidUpdateLocation: fc.oneof(addresses(sources), jsonValues(sources)),
+      forceUpdate: fc.constantFrom('1', 1, '0', true, ' 1'),
+      androidUpdateSha256: fc.oneof(
+        fc.string({
+          unit: fc.constantFrom(...'0123456789abcdefABCDEF'),
+          minLength: 64,
+          maxLength: 64,
+        }),
+        jsonValues(sources),
+      ),
+    },
+    { requiredKeys: [] },
+  ) as FastCheck.Arbitrary<JsonObject>;
 }
 
 /** The action of a navigation to `url` with the request's facts drawn. */
@@ -258,22 +286,7 @@ export const FAMILIES: Family<unknown>[] = [
     name: "the backend answer's judgement and the update decision",
     inputs: (sources) => {
       const { fc, sample } = sources;
-      const config = fc.record(
-        {
-          buildNumber: jsonValues(sources),
-          androidUpdateLocation: fc.oneof(addresses(sources), jsonValues(sources)),
-          forceUpdate: fc.constantFrom('1', 1, '0', true, ' 1'),
-          androidUpdateSha256: fc.oneof(
-            fc.string({
-              unit: fc.constantFrom(...'0123456789abcdefABCDEF'),
-              minLength: 64,
-              maxLength: 64,
-            }),
-            jsonValues(sources),
-          ),
-        },
-        { requiredKeys: [] },
-      );
+      const config = remoteConfigs(sources);
       const answer = fc.record(
         {
           status: fc.constantFrom('success', 'SUCCESS', 'error', 1),
@@ -294,14 +307,23 @@ export const FAMILIES: Family<unknown>[] = [
     },
   }),
   family({
+    // Every configuration reaches the decision here, past the answer's judgement.
+    name: 'the update decision',
+    inputs: (sources) =>
+      sources.sample(
+        sources.fc.tuple(remoteConfigs(sources), jsonValues(sources).map(textOf)),
+        400,
+      ),
+    run: ([config, installed]: [JsonObject, string]) => [
+      decide(config, installed, BENCH_SHOP.websiteUrl),
+      decide(config, installed, BENCH_SHOP.websiteUrl, STORE_ADDRESSES[2]),
+    ],
+  }),
+  family({
     name: "a store build's update address",
     inputs: (sources) => {
       const { fc, sample } = sources;
-      const store = fc.constantFrom(
-        'https://play.google.com/store/apps/details?id=com.norvela.www',
-        'market://details?id=com.norvela.www',
-        'https://cafebazaar.ir/app/com.norvela.www',
-      );
+      const store = fc.constantFrom(...STORE_ADDRESSES);
       const value = fc.oneof(store, addresses(sources), jsonValues(sources));
       return sample(fc.tuple(value, value), 300);
     },
