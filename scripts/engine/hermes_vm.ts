@@ -113,8 +113,9 @@ async function describe(file: string): Promise<{ version: string; bytecode: numb
   try {
     ({ stdout } = await run(file, ['-version'], { timeout: 10_000 }));
   } catch (error) {
-    const reason = (error as { code?: string; signal?: string }).code ?? 'it failed';
-    return `${file} does not run (${(error as { signal?: string }).signal ?? reason})`;
+    const { code, signal } = error as { code?: string | number; signal?: string };
+    const reason = signal ?? (typeof code === 'number' ? `exit code ${code}` : code);
+    return `${file} does not run (${reason ?? 'it failed'})`;
   }
   const version = /Hermes release version: (\S+)/.exec(stdout)?.[1];
   const bytecode = Number(/HBC bytecode version: (\d+)/.exec(stdout)?.[1]);
