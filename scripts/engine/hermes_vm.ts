@@ -220,7 +220,8 @@ export async function runProcess(
     const { stdout, stderr } = await run(command, args, {
       env: { ...process.env, ...(options.tz ? { TZ: options.tz } : {}) },
       maxBuffer: 256 * 1024 * 1024,
-      timeout: options.timeoutMs ?? 120_000,
+      // Below Jest's 120 s test limit, so that a VM that hangs fails with its own line.
+      timeout: options.timeoutMs ?? 60_000,
     });
     return { stdout, stderr, code: 0, ms: Date.now() - started };
   } catch (error) {
