@@ -52,7 +52,7 @@ export class LoadingState extends PackageInfoScreenState implements UpdateContex
   private decided = false;
   private watchdog: ReturnType<typeof setTimeout> | undefined;
   private _updateUrl: ParsedUrl | undefined;
-  private updateSha256: string | undefined;
+  private updateSha256: unknown;
 
   constructor(options: LoadingStateOptions) {
     super();

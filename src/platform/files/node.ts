@@ -3,7 +3,7 @@
  * download that only ever puts a complete body at the target path.
  */
 import { createWriteStream } from 'node:fs';
-import { mkdir, readFile, rename, rm, stat } from 'node:fs/promises';
+import { mkdir, rename, rm } from 'node:fs/promises';
 import type { IncomingMessage } from 'node:http';
 import * as http from 'node:http';
 import * as https from 'node:https';
@@ -37,15 +37,11 @@ export function createNodeFiles(options: NodeFilesOptions): TempFiles {
       return options.dir.endsWith('/') ? options.dir.slice(0, -1) : options.dir;
     },
     download: (url, path) => downloadToFile(url, path, options.trusted?.() ?? [], options.hosts),
-    readBytes: readBytesAtMost,
+    makeDir: async (path) => {
+      await mkdir(path, { recursive: true });
+    },
+    remove: (path) => rm(path, { recursive: true, force: true }),
   };
-}
-
-/** The bytes of a file that holds at most `maxBytes`; a larger one is refused unread. */
-export async function readBytesAtMost(path: string, maxBytes: number): Promise<Uint8Array> {
-  const { size } = await stat(path);
-  if (size > maxBytes) throw new Error(`${path} holds more than ${maxBytes} bytes`);
-  return new Uint8Array(await readFile(path));
 }
 
 /**
