@@ -302,7 +302,10 @@ export function androidPackage(
 ): Buffer {
   const entries: ZipEntrySpec[] = [];
   if (manifest !== null) {
-    entries.push({ name: 'AndroidManifest.xml', data: manifest ?? compiledManifest(packageName, options) });
+    entries.push({
+      name: 'AndroidManifest.xml',
+      data: manifest ?? compiledManifest(packageName, options),
+    });
   }
   entries.push(
     { name: 'classes.dex', data: Buffer.from('dex\n035\0 stands in for the code') },

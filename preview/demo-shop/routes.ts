@@ -77,7 +77,10 @@ const unavailable = (): Reply => ({
   body: 'Service Unavailable',
 });
 
-const signedWith = (certificate: Buffer) => ({ scheme: 'v3' as const, certificates: [certificate] });
+const signedWith = (certificate: Buffer) => ({
+  scheme: 'v3' as const,
+  certificates: [certificate],
+});
 
 /**
  * The update package: version code 2 of the app's own package, signed with the demo

@@ -67,8 +67,7 @@ const missingPackage = (updateUrl: string) =>
   update(0)(updateUrl.replace(/[^/]+$/, 'norvela-missing.apk'));
 
 /** An update whose package lies at another path of the shop (one of UPDATE_PACKAGE_VARIANTS). */
-const packageAt = (path: string) => (updateUrl: string) =>
-  update(0)(new URL(path, updateUrl).href);
+const packageAt = (path: string) => (updateUrl: string) => update(0)(new URL(path, updateUrl).href);
 
 /** The right package, but the backend names another SHA-256 for it. */
 const wrongHash = (updateUrl: string) => {

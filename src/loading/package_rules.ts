@@ -20,8 +20,7 @@ export type PackageRule =
 
 /** The judgement: the package passes, or the rule it failed; either way the console line. */
 export type PackageVerdict =
-  | { pass: true; line: string }
-  | { pass: false; rule: PackageRule; line: string };
+  { pass: true; line: string } | { pass: false; rule: PackageRule; line: string };
 
 const SHA256_HEX = /^[0-9a-f]{64}$/i;
 

@@ -6,7 +6,11 @@ import { createFakeFiles } from '@/platform/files/testing';
 import { FAKE_SIGNER, fakeInspection } from '@/platform/installer/testing';
 import type { PackageInspection } from '@/platform/installer/types';
 
-import { GOOD_PACKAGE, loadingFixture, type LoadingFixtureOptions } from '../../test/loading_fixture';
+import {
+  GOOD_PACKAGE,
+  loadingFixture,
+  type LoadingFixtureOptions,
+} from '../../test/loading_fixture';
 
 const LOCATION = 'http://127.0.0.1:8/Norvela-2.apk';
 /** The line of a package that passed. */
@@ -220,15 +224,20 @@ describe('judging the package before the installer', () => {
   it.each([
     ['in lower case', HASH],
     ['in capitals with blanks around', `  ${HASH.toUpperCase()} `],
-  ])('installs the very file it judged, whose SHA-256 matches the one named %s', async (_c, sha256) => {
-    const { state, installer, log, files } = await offered({}, 0, { androidUpdateSha256: sha256 });
-    state.acceptUpdate();
-    await jest.advanceTimersByTimeAsync(0);
-    expect(log.lines).toEqual([fancyLine(CHECKED)]);
-    expect(files.dirs).toEqual(new Set(['/cache/update']));
-    expect(installer.inspected).toEqual([PACKAGE_PATH]);
-    expect(installer.calls).toEqual([{ method: 'installApk', args: { path: PACKAGE_PATH } }]);
-  });
+  ])(
+    'installs the very file it judged, whose SHA-256 matches the one named %s',
+    async (_c, sha256) => {
+      const { state, installer, log, files } = await offered({}, 0, {
+        androidUpdateSha256: sha256,
+      });
+      state.acceptUpdate();
+      await jest.advanceTimersByTimeAsync(0);
+      expect(log.lines).toEqual([fancyLine(CHECKED)]);
+      expect(files.dirs).toEqual(new Set(['/cache/update']));
+      expect(installer.inspected).toEqual([PACKAGE_PATH]);
+      expect(installer.calls).toEqual([{ method: 'installApk', args: { path: PACKAGE_PATH } }]);
+    },
+  );
 
   it('judges against the installed app as Android reads it, not the package information', async () => {
     const { state, installer, log } = await offered({});

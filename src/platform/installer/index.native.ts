@@ -50,7 +50,8 @@ const installModule = NativeModules[INSTALL_PERMISSION_MODULE] as
 
 /** The module, for the calls that have no stand-in: without it no package can be judged. */
 function packageModule(): NonNullable<typeof installModule> {
-  if (!installModule) throw new Error(`the ${INSTALL_PERMISSION_MODULE} module is not in this build`);
+  if (!installModule)
+    throw new Error(`the ${INSTALL_PERMISSION_MODULE} module is not in this build`);
   return installModule;
 }
 

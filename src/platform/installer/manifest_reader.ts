@@ -180,21 +180,30 @@ export function readManifest(data: Bytes): ManifestFacts {
   if (!pool) fail('the manifest has no string pool');
   const strings = pool;
   // The first start tag is the root element; it must be <manifest>.
-  for (; at + 8 <= end; ) {
+  for (; at + 8 <= end;) {
     const node = chunkAt(data.subarray(0, end), at, 16);
     if (node.type === RES_XML_START_ELEMENT_TYPE) {
       const name = strings.at(u32(data, at + node.headerSize + 4) | 0);
       if (name !== 'manifest') fail(`the root element is <${name ?? '?'}>, not <manifest>`);
-      return manifestFacts(attributesOf(data, at, node.headerSize, node.size), strings, resourceIds);
+      return manifestFacts(
+        attributesOf(data, at, node.headerSize, node.size),
+        strings,
+        resourceIds,
+      );
     }
     at += node.size;
   }
   return fail('the manifest has no <manifest> element');
 }
 
-function manifestFacts(attributes: Attribute[], strings: StringPool, resourceIds: Bytes): ManifestFacts {
+function manifestFacts(
+  attributes: Attribute[],
+  strings: StringPool,
+  resourceIds: Bytes,
+): ManifestFacts {
   const named = attributes.find(
-    (attribute) => strings.at(attribute.ns) === undefined && strings.at(attribute.name) === 'package',
+    (attribute) =>
+      strings.at(attribute.ns) === undefined && strings.at(attribute.name) === 'package',
   );
   if (!named) fail('the <manifest> element names no package');
   // XmlBlock.Parser.getAttributeValue: the raw string, else the typed value as text.

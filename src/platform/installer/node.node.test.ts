@@ -94,7 +94,9 @@ describe('inspectPackage agrees with Android on hostile packages', () => {
     ],
     [
       'a "package" whose namespace index lies past the pool',
-      compiledManifest('com.norvela.www', { leadingPackage: { ns: 5000, value: 'com.example.evil' } }),
+      compiledManifest('com.norvela.www', {
+        leadingPackage: { ns: 5000, value: 'com.example.evil' },
+      }),
       'com.example.evil',
     ],
     [
@@ -137,13 +139,24 @@ describe('inspectPackage agrees with Android on hostile packages', () => {
       })(),
       /declares 2147483647 bytes that the file does not hold/,
     ],
-    ['an unsigned package', androidPackage('com.norvela.www', { signing: null }), /no APK Signature/],
-    ['no manifest', androidPackage('com.norvela.www', { manifest: null }), /holds no AndroidManifest/],
+    [
+      'an unsigned package',
+      androidPackage('com.norvela.www', { signing: null }),
+      /no APK Signature/,
+    ],
+    [
+      'no manifest',
+      androidPackage('com.norvela.www', { manifest: null }),
+      /holds no AndroidManifest/,
+    ],
     ['bytes that are no zip', randomBytes(4096), /not a zip archive/],
     ['an empty file', new Uint8Array(0), /not a zip archive/],
     [
       'a manifest that is text',
-      zipArchive([manifestEntry(Buffer.from('<manifest package="com.norvela.www"/>'))], v3(certificate)),
+      zipArchive(
+        [manifestEntry(Buffer.from('<manifest package="com.norvela.www"/>'))],
+        v3(certificate),
+      ),
       /manifest cannot be read/,
     ],
   ])('refuses %s', async (_, bytes, reason) => {
@@ -254,19 +267,23 @@ describe('readZipEntry', () => {
     'empty.txt': Buffer.alloc(0),
   };
 
-  it.each([false, true])('reads every entry of an archive made by jar (stored: %s)', async (stored) => {
-    const archive = jarOf(stored, files);
-    for (const [name, bytes] of Object.entries(files)) {
-      expect(await readZipEntry(archive, name, 1 << 20)).toEqual(bytes);
-    }
-    await expect(readZipEntry(archive, 'AndroidManifest.xml.bak', 1 << 20)).resolves.toBeNull();
-    await expect(readZipEntry(archive, 'AndroidManifest.xml', 100)).rejects.toThrow(/more than 100/);
-  });
+  it.each([false, true])(
+    'reads every entry of an archive made by jar (stored: %s)',
+    async (stored) => {
+      const archive = jarOf(stored, files);
+      for (const [name, bytes] of Object.entries(files)) {
+        expect(await readZipEntry(archive, name, 1 << 20)).toEqual(bytes);
+      }
+      await expect(readZipEntry(archive, 'AndroidManifest.xml.bak', 1 << 20)).resolves.toBeNull();
+      await expect(readZipEntry(archive, 'AndroidManifest.xml', 100)).rejects.toThrow(
+        /more than 100/,
+      );
+    },
+  );
 
   it("reads the text manifest of a library's AAR (made by Gradle)", async () => {
-    const aar = require.resolve(
-      '@notifee/react-native/android/libs/app/notifee/core/202108261754/core-202108261754.aar',
-    );
+    const aar =
+      require.resolve('@notifee/react-native/android/libs/app/notifee/core/202108261754/core-202108261754.aar');
     const manifest = await readZipEntry(aar, 'AndroidManifest.xml', 1 << 20);
     expect(manifest?.toString('utf8')).toContain('app.notifee.core.NotificationReceiverActivity');
   });

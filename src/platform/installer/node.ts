@@ -116,7 +116,8 @@ async function centralDirectory(
   if (tail.readUInt16LE(eocd + 4) !== 0 || diskEntries !== count) {
     fail('it is a zip archive spread over several disks');
   }
-  if (directoryStart + directorySize > eocdOffset) fail('the central directory overruns the end record');
+  if (directoryStart + directorySize > eocdOffset)
+    fail('the central directory overruns the end record');
   const wantedNames = new Map(wanted.map((name) => [name, Buffer.from(name, 'utf8')]));
   const entries = new Map<string, ZipEntry>();
   const seen = new Set<string>();
@@ -132,7 +133,8 @@ async function centralDirectory(
     if (next > end) fail('an entry overruns the central directory');
     const name = await window.bytes(at + CENTRAL_HEADER_SIZE, nameLength);
     const key = createHash('sha256').update(name).digest('base64');
-    if (seen.has(key)) fail(`it holds the entry ${JSON.stringify(name.toString('utf8').slice(0, 80))} twice`);
+    if (seen.has(key))
+      fail(`it holds the entry ${JSON.stringify(name.toString('utf8').slice(0, 80))} twice`);
     seen.add(key);
     for (const [wantedName, bytes] of wantedNames) {
       if (!name.equals(bytes)) continue;
@@ -142,7 +144,8 @@ async function centralDirectory(
         size: header.readUInt32LE(24),
         localHeader: header.readUInt32LE(42),
       };
-      if (entry.localHeader >= directoryStart) fail(`${wantedName} lies past the central directory`);
+      if (entry.localHeader >= directoryStart)
+        fail(`${wantedName} lies past the central directory`);
       entries.set(wantedName, entry);
     }
     at = next;
@@ -161,7 +164,8 @@ async function entryBytes(
 ): Promise<Buffer> {
   const local = await window.bytes(entry.localHeader, LOCAL_HEADER_SIZE);
   if (local.readUInt32LE(0) !== 0x04034b50) fail(`the local header of ${name} is damaged`);
-  const dataStart = entry.localHeader + LOCAL_HEADER_SIZE + local.readUInt16LE(26) + local.readUInt16LE(28);
+  const dataStart =
+    entry.localHeader + LOCAL_HEADER_SIZE + local.readUInt16LE(26) + local.readUInt16LE(28);
   if (dataStart + entry.compressedSize > directoryStart) {
     fail(`${name} declares ${entry.compressedSize} bytes that the file does not hold`);
   }
@@ -195,14 +199,15 @@ async function entryBytes(
     if (error instanceof PackageReadError) throw error;
     fail(`${name} cannot be inflated: ${errorText(error)}`);
   }
-  if (length !== entry.size) fail(`${name} inflates to ${length} bytes, not the ${entry.size} declared`);
+  if (length !== entry.size)
+    fail(`${name} inflates to ${length} bytes, not the ${entry.size} declared`);
   return Buffer.concat(parts);
 }
 
 /** Length-prefixed values (u32 little-endian), as the APK Signing Block nests them. */
 function prefixed(data: Buffer, what: string): Buffer[] {
   const items: Buffer[] = [];
-  for (let at = 0; at < data.length; ) {
+  for (let at = 0; at < data.length;) {
     if (at + 4 > data.length) fail(`the ${what} is cut short`);
     const length = data.readUInt32LE(at);
     if (length > data.length - at - 4) fail(`the ${what} is cut short`);
@@ -223,7 +228,10 @@ function field(data: Buffer, at: number, what: string): [Buffer, number] {
 const digestOf = (certificate: Buffer) => createHash('sha256').update(certificate).digest('hex');
 
 /** The blocks of the APK Signing Block right before the central directory, by id. */
-async function signingBlocks(window: FileWindow, directoryStart: number): Promise<Map<number, Buffer>> {
+async function signingBlocks(
+  window: FileWindow,
+  directoryStart: number,
+): Promise<Map<number, Buffer>> {
   const blocks = new Map<number, Buffer>();
   if (directoryStart < 32) return blocks;
   const footer = await window.bytes(directoryStart - 24, 24);
@@ -235,7 +243,7 @@ async function signingBlocks(window: FileWindow, directoryStart: number): Promis
   const block = Buffer.from(await window.bytes(directoryStart - size - 8, size + 8));
   if (Number(block.readBigUInt64LE(0)) !== size) fail('the APK Signing Block has two sizes');
   const pairs = block.subarray(8, block.length - 24);
-  for (let at = 0; at < pairs.length; ) {
+  for (let at = 0; at < pairs.length;) {
     if (at + 12 > pairs.length) fail('the APK Signing Block is cut short');
     const length = Number(pairs.readBigUInt64LE(at));
     if (length < 4 || length > pairs.length - at - 8) fail('the APK Signing Block is cut short');
@@ -279,7 +287,8 @@ function v3Signer(block: Buffer): { signers: string[]; history: string[] } {
       const [signed] = field(level, 0, 'rotation level');
       return digestOf(field(signed, 0, 'rotation level')[0]);
     });
-    if (history[history.length - 1] !== current) fail('the rotation lineage does not end at the signer');
+    if (history[history.length - 1] !== current)
+      fail('the rotation lineage does not end at the signer');
   }
   return { signers: [current], history };
 }
@@ -315,11 +324,11 @@ async function fileDigest(path: string): Promise<{ sha256: string; size: number 
   return { sha256: hash.digest('hex'), size };
 }
 
-/** Opens a zip for reading; `use` gets its window and the directory's wanted entries. */
+/** Opens a zip for reading; `read` gets its window and the directory's wanted entries. */
 async function withZip<T>(
   path: string,
   wanted: readonly string[],
-  use: (zip: {
+  read: (zip: {
     window: FileWindow;
     entries: Map<string, ZipEntry>;
     directoryStart: number;
@@ -330,7 +339,7 @@ async function withZip<T>(
     const stats = await file.stat();
     if (!stats.isFile()) fail('it is not a file');
     const window = new FileWindow(file, stats.size);
-    return await use({ window, ...(await centralDirectory(window, wanted)) });
+    return await read({ window, ...(await centralDirectory(window, wanted)) });
   } finally {
     await file.close();
   }
@@ -340,7 +349,11 @@ async function withZip<T>(
  * The bytes of the zip entry `name` (inflated), or null when the archive has none; rejects with
  * a `PackageReadError` for an archive Android would not read or an entry past `maxBytes`.
  */
-export async function readZipEntry(path: string, name: string, maxBytes: number): Promise<Buffer | null> {
+export async function readZipEntry(
+  path: string,
+  name: string,
+  maxBytes: number,
+): Promise<Buffer | null> {
   return withZip(path, [name], async ({ window, entries, directoryStart }) => {
     const entry = entries.get(name);
     return entry ? entryBytes(path, window, entry, directoryStart, name, maxBytes) : null;
@@ -356,7 +369,14 @@ export async function inspectPackage(path: string): Promise<PackageInspection> {
   const identity = await withZip(path, [MANIFEST], async ({ window, entries, directoryStart }) => {
     const entry = entries.get(MANIFEST);
     if (!entry) fail(`it holds no ${MANIFEST}`);
-    const manifest = await entryBytes(path, window, entry, directoryStart, MANIFEST, MAX_MANIFEST_BYTES);
+    const manifest = await entryBytes(
+      path,
+      window,
+      entry,
+      directoryStart,
+      MANIFEST,
+      MAX_MANIFEST_BYTES,
+    );
     let facts;
     try {
       facts = readManifest(manifest);

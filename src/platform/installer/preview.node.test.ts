@@ -33,10 +33,14 @@ describe('the preview side of the temporary files and the installer', () => {
   it('reads the host’s inspection with care: a half-filled record is refused', async () => {
     const inspection = fakeInspection();
     scope.__norvelaHost = async (name, args) => {
-      expect(name === 'installer.ownPackage' || args[0] === '/tmp/preview/update/Norvela.apk').toBe(true);
+      expect(name === 'installer.ownPackage' || args[0] === '/tmp/preview/update/Norvela.apk').toBe(
+        true,
+      );
       return name === 'installer.ownPackage' ? FAKE_OWN_PACKAGE : inspection;
     };
-    await expect(installer.inspectPackage('/tmp/preview/update/Norvela.apk')).resolves.toEqual(inspection);
+    await expect(installer.inspectPackage('/tmp/preview/update/Norvela.apk')).resolves.toEqual(
+      inspection,
+    );
     await expect(installer.ownPackage()).resolves.toEqual(FAKE_OWN_PACKAGE);
     scope.__norvelaHost = async () => ({ ...inspection, signers: undefined });
     await expect(installer.inspectPackage('/tmp/preview/update/Norvela.apk')).rejects.toThrow(

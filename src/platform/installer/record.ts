@@ -11,7 +11,10 @@ const DIGEST = /^[0-9a-f]{64}$/;
 const VERSION_CODE = /^-?(0|[1-9][0-9]{0,18})$/;
 
 function digests(value: unknown, field: string, atLeastOne: boolean): string[] {
-  if (!Array.isArray(value) || !value.every((item) => typeof item === 'string' && DIGEST.test(item))) {
+  if (
+    !Array.isArray(value) ||
+    !value.every((item) => typeof item === 'string' && DIGEST.test(item))
+  ) {
     throw new Error(`${field} is not a list of SHA-256 digests`);
   }
   if (atLeastOne && value.length === 0) throw new Error(`${field} names no certificate`);
