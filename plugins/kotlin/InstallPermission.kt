@@ -18,6 +18,7 @@ import java.io.FileInputStream
 import java.security.MessageDigest
 import java.util.concurrent.ExecutorService
 import java.util.concurrent.Executors
+import java.util.concurrent.RejectedExecutionException
 
 /**
  * The native calls the self-update needs and no installed library offers. Copied into the app
@@ -55,9 +56,18 @@ class InstallPermissionModule(context: ReactApplicationContext) :
             reactApplicationContext.packageManager.canRequestPackageInstalls())
   }
 
+  /** Runs `work` on the worker; once React Native has let the module go, it answers a failure. */
+  private fun onWorker(promise: Promise, work: () -> Unit) {
+    try {
+      worker.execute(Runnable { work() })
+    } catch (error: RejectedExecutionException) {
+      promise.reject("E_SHUT_DOWN", "the module is shut down", error)
+    }
+  }
+
   @ReactMethod
   fun inspectPackage(path: String, promise: Promise) {
-    worker.execute {
+    onWorker(promise) {
       try {
         val file = File(path)
         val info = if (file.isFile) archiveInfo(path) else null
@@ -81,7 +91,7 @@ class InstallPermissionModule(context: ReactApplicationContext) :
 
   @ReactMethod
   fun ownPackage(promise: Promise) {
-    worker.execute {
+    onWorker(promise) {
       try {
         val context = reactApplicationContext
         val record = packageRecord(installedInfo(context.packageManager, context.packageName))
