@@ -14,6 +14,7 @@ export const SCENARIO_NAMES = [
   'update-older',
   'update-other-app',
   'update-wrong-hash',
+  'store-update',
   'backend-error',
   'backend-unreachable',
   'empty-config',
@@ -75,6 +76,9 @@ const wrongHash = (updateUrl: string) => {
   return { ...answer, data: { ...answer.data, androidUpdateSha256: '0f'.repeat(32) } };
 };
 
+/** The store page of the app that the store-update scenario names (a store build opens it). */
+export const STORE_PAGE = 'market://details?id=com.norvela.www';
+
 const up = { primaryUp: true, fallbackUp: true, backendUnreachable: false };
 
 export const SCENARIOS: Record<ScenarioName, Scenario> = {
@@ -109,6 +113,11 @@ export const SCENARIOS: Record<ScenarioName, Scenario> = {
     ...up,
     description: 'a newer build is offered, the backend names another SHA-256 for its package',
     answer: wrongHash,
+  },
+  'store-update': {
+    ...up,
+    description: "a newer build is offered at the app's store page (a store build opens it)",
+    answer: () => update(0)(STORE_PAGE),
   },
   'backend-error': {
     ...up,
