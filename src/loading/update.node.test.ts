@@ -2,6 +2,7 @@ import { fancyLine } from '@/helper/helper';
 import { clearUpdatePackages } from '@/loading/update';
 import { forcedUpdateStands, takeArrival } from '@/navigation/arrivals';
 import { installPlatform } from '@/platform';
+import { installNodePlatform } from '@/platform/node';
 import { createFakeFiles } from '@/platform/files/testing';
 import { FAKE_SIGNER, fakeInspection } from '@/platform/installer/testing';
 import type { PackageInspection } from '@/platform/installer/types';
@@ -250,6 +251,14 @@ describe('judging the package before the installer', () => {
 });
 
 describe('the folder of update packages', () => {
+  it('is left alone by a store build, which downloads none', async () => {
+    installNodePlatform({ settings: { updates: 'store' } });
+    const files = createFakeFiles();
+    installPlatform({ files });
+    await clearUpdatePackages();
+    expect(files.removed).toEqual([]);
+  });
+
   it('is removed with what it holds', async () => {
     const files = createFakeFiles();
     installPlatform({ files });

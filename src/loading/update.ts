@@ -26,6 +26,8 @@ async function packageDir(): Promise<string> {
  * installer (whose installer has read it by now) or one that a stopped flow left behind.
  */
 export async function clearUpdatePackages(): Promise<void> {
+  // A store build downloads no package, so it has none to clear and touches no file.
+  if (platform.buildSettings.read().updates === 'store') return;
   await platform.files.remove(await packageDir());
 }
 
