@@ -144,8 +144,18 @@ describe('the generated Android project', () => {
     [
       'MainApplication without the HTTP limits',
       'app/src/main/java/com/norvela/www/MainApplication.kt',
-      (kt: string) => kt.replace('com.norvela.http.HttpLimits.install(this)', ''),
+      (kt: string) => kt.replace('com.norvela.http.HttpLimits.install()', ''),
       'installs the HTTP limits interceptor',
+    ],
+    [
+      'MainApplication setting a client factory for every React Native client',
+      'app/src/main/java/com/norvela/www/MainApplication.kt',
+      (kt: string) =>
+        kt.replace(
+          'com.norvela.http.HttpLimits.install()',
+          'com.norvela.http.HttpLimits.install()\n    com.facebook.react.modules.network.OkHttpClientProvider.setOkHttpClientFactory(null)',
+        ),
+      "to the networking module's client alone",
     ],
     [
       'a Kotlin syntax error in the install-permission module',
