@@ -47,9 +47,10 @@ describe('the preview host', () => {
         name.startsWith(`session-${process.pid}-`),
       );
     await preview.waitForConsole('Browser initialUrl: ');
-    expect(sessions()).toEqual([]);
+    // The app asks for it at its start, to clear the update packages an earlier start left.
     const dir = await callHost(preview, 'files.tempDir');
     expect(existsSync(dir)).toBe(true);
+    expect(sessions()).toEqual([path.basename(dir)]);
     await preview.close();
     expect(sessions()).toEqual([]);
   });

@@ -2,6 +2,7 @@
  * The update offer in the preview: the two dialogs, declining, and the self-install with the
  * package downloaded from the demo shop and handed to the host's installer.
  */
+import { existsSync, readdirSync } from 'node:fs';
 import * as path from 'node:path';
 
 import { DEMO_HOSTS, type Preview, type PreviewOptions } from '../preview';
@@ -56,7 +57,10 @@ describe('the update offer against the demo shop', () => {
       const [file] = await until(() =>
         preview.state.installs.length ? preview.state.installs : undefined,
       );
-      expect(path.basename(file)).toBe('Norvela.apk');
+      expect(file.endsWith(`${path.sep}update${path.sep}Norvela.apk`)).toBe(true);
+      expect(preview.consoleLines.join('\n')).toContain(
+        'Update package checked: com.norvela.www version code 2',
+      );
       expect(packageRequests(preview).map((r) => `${r.method} ${r.host}${r.path}`)).toEqual([
         `GET ${DEMO_HOSTS.shop}${PACKAGE_PATH}`,
       ]);
@@ -77,6 +81,34 @@ describe('the update offer against the demo shop', () => {
     ]);
     expect(preview.state.installs).toEqual([]);
   });
+
+  /** The update packages this process's previews keep in their temporary directories now. */
+  const keptPackages = (preview: Preview) => {
+    const tmp = path.join(preview.dataDir, 'tmp');
+    return (existsSync(tmp) ? readdirSync(tmp) : [])
+      .filter((name) => name.startsWith(`session-${process.pid}-`))
+      .map((name) => path.join(tmp, name, 'update', 'Norvela.apk'))
+      .filter((file) => existsSync(file));
+  };
+
+  it.each([
+    ['update-other-key', /it is signed by [0-9a-f]{64}, not by this app's signer [0-9a-f]{64}/],
+    ['update-older', /its version code 1 is not above the installed 1/],
+    ['update-other-app', /it is for the package "com\.example\.other", not com\.norvela\.www/],
+    ['update-wrong-hash', /its SHA-256 is [0-9a-f]{64}, not the "(0f){32}" named/],
+  ] as const)(
+    '%s: the package is refused with its reason, deleted, and nothing installed or opened',
+    async (scenario, reason) => {
+      const [preview] = await offered({ scenario }, 'loading.update.optional');
+      await preview.page.getByTestId('loading.update.optional.accept').click();
+      const line = await preview.waitForConsole('Update package refused: ');
+      expect(line).toMatch(reason);
+      await shown(preview, 'loading.error');
+      expect(keptPackages(preview)).toEqual([]);
+      expect(preview.state.installs).toEqual([]);
+      expect(preview.launched()).toEqual([]);
+    },
+  );
 
   it('forced: the dialog asks for the version, and declining leaves the app', async () => {
     const [preview, text] = await offered({ scenario: 'forced-update' }, 'loading.update.forced');

@@ -11,6 +11,7 @@ import {
 import { fancyPrint } from '@/helper/helper';
 import { errorText } from '@/helper/values';
 import { navigatorKey } from '@/navigation';
+import { clearUpdatePackages } from '@/loading/update';
 import { websiteStartAddress } from '@/navigation/arrivals';
 import { platform } from '@/platform';
 
@@ -41,6 +42,8 @@ export interface MainOptions {
 export async function main({ startRoot }: MainOptions): Promise<void> {
   // React Native has the UI runtime bound before any of this module runs.
   await startStep('certificate trust', trustBundledCertificate);
+  // An update package handed to the installer, or left by a stopped download, goes now.
+  void startStep('old update packages', clearUpdatePackages);
   const push = (await startStep('push and analytics', startPushAndAnalytics)) ?? false;
 
   await Config.loadDomainFromRemote();

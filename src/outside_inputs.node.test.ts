@@ -3,14 +3,12 @@
  * cases and time, and beside them the hostile cases that have bitten wrapper apps. Nothing may
  * throw out of a handler, and every path must end on a screen.
  */
-import { createHash } from 'node:crypto';
 
 import * as fc from 'fast-check';
 
 import { Config } from '@/classes/config';
 import { textOf } from '@/helper/values';
 import { DECISION_TIMEOUT_MS } from '@/loading/state';
-import { checkPackage, PackageRefused } from '@/loading/package_check';
 import {
   acceptedLink,
   decideArrival,
@@ -20,11 +18,12 @@ import {
 import { installPlatform } from '@/platform';
 import { createFakeDebugLog } from '@/platform/debug_log/testing';
 import { createFakeHttp } from '@/platform/http/testing';
+import { readInspection } from '@/platform/installer/record';
+import { fakeInspection } from '@/platform/installer/testing';
 import type { HttpTransportResult } from '@/platform/http/types';
 import { installNodePlatform } from '@/platform/node';
 import { parseWebUrl } from '@/platform/url';
 
-import { androidPackage } from '../test/android_package';
 import { expectQuick } from '../test/quick';
 import { loadingFixture } from '../test/loading_fixture';
 import { closedPort, startServer, type TestServer } from '../test/servers';
@@ -332,23 +331,19 @@ describe('hostile inputs', () => {
     }, 50);
   });
 
-  it('a package for another app, and a package whose SHA-256 was not the one named, are refused', async () => {
-    const own = androidPackage('com.norvela.www');
-    await expect(
-      checkPackage(androidPackage('com.evil.app'), { packageName: 'com.norvela.www' }),
-    ).rejects.toBeInstanceOf(PackageRefused);
-    await expect(
-      checkPackage(own, {
-        packageName: 'com.norvela.www',
-        sha256: createHash('sha256').update(own).digest('hex'),
-      }),
-    ).resolves.toBeUndefined();
-    const other = createHash('sha256')
-      .update(androidPackage('com.norvela.www', { utf8: false }))
-      .digest('hex');
-    await expect(
-      checkPackage(own, { packageName: 'com.norvela.www', sha256: other }),
-    ).rejects.toThrow(/SHA-256/);
+  it.each([
+    ['nothing', undefined],
+    ['a list', []],
+    ['no package name', { ...fakeInspection(), packageName: '' }],
+    ['a version code as a number', { ...fakeInspection(), versionCode: 2 }],
+    ['a version code with a fraction', { ...fakeInspection(), versionCode: '2.5' }],
+    ['no signer', { ...fakeInspection(), signers: [] }],
+    ['a signer that is no digest', { ...fakeInspection(), signers: ['AB'.repeat(32)] }],
+    ['a history that is no list', { ...fakeInspection(), history: 'a1' }],
+    ['no file digest', { ...fakeInspection(), sha256: undefined }],
+    ['a size that is no count', { ...fakeInspection(), size: -1 }],
+  ])('an inspection answer with %s is no record', (_case, answer) => {
+    expect(() => readInspection(answer)).toThrow();
   });
 
   it('text of any depth is written without overflowing the stack', () => {

@@ -5,6 +5,8 @@ import com.facebook.react.modules.network.NetworkingModule
 import java.io.IOException
 import java.io.InterruptedIOException
 import java.net.InetAddress
+import java.net.Proxy
+import java.net.ProxySelector
 import java.net.SocketException
 import java.net.SocketTimeoutException
 import java.net.UnknownHostException
@@ -15,6 +17,7 @@ import java.util.concurrent.TimeUnit
 import java.util.concurrent.TimeoutException
 import javax.net.ssl.SSLException
 import okhttp3.Dns
+import okhttp3.HttpUrl
 import okhttp3.Interceptor
 import okhttp3.Response
 
@@ -60,8 +63,20 @@ private class Connected {
   @Volatile var failure: IOException? = null
 }
 
-/** The name lookup that a call made against its connect limit, for OkHttp's own lookup. */
-private class Lookup(val host: String, val addresses: List<InetAddress>, val limitNanos: Long)
+/**
+ * The name lookup that a call made against its connect limit, for OkHttp's own lookup; no
+ * addresses when the call goes through a proxy.
+ */
+private class Lookup(val host: String, val addresses: List<InetAddress>?, val limitNanos: Long)
+
+/**
+ * Whether the system's proxy settings send the address through a proxy: OkHttp's client asks
+ * ProxySelector.getDefault() when it names no proxy of its own, as React Native's does not.
+ */
+private fun viaProxy(url: HttpUrl): Boolean {
+  val proxies = runCatching { ProxySelector.getDefault()?.select(url.toUri()) }.getOrNull()
+  return proxies.orEmpty().any { it.type() != Proxy.Type.DIRECT }
+}
 
 /**
  * The lookup of the call this thread runs, while it runs: OkHttp 4 runs a call's interceptors
@@ -92,7 +107,11 @@ private class Limits : Interceptor {
         val limitNanos = TimeUnit.MILLISECONDS.toNanos(limit.toLong())
         val deadline = System.nanoTime() + limitNanos
         val host = stripped.url.host
-        callLookup.set(Lookup(host, BoundedDns.lookupBefore(host, deadline), limitNanos))
+        // Through a proxy OkHttp looks up the proxy, not the host (RouteSelector
+        // resetNextInetSocketAddress), which may not resolve here at all.
+        val addresses =
+          if (viaProxy(stripped.url)) null else BoundedDns.lookupBefore(host, deadline)
+        callLookup.set(Lookup(host, addresses, limitNanos))
         limited = limited.withConnectTimeout(millisLeft(host, deadline), TimeUnit.MILLISECONDS)
       }
       return limited.proceed(stripped)
@@ -120,7 +139,7 @@ private object BoundedDns : Dns {
 
   override fun lookup(hostname: String): List<InetAddress> {
     val made = callLookup.get() ?: return Dns.SYSTEM.lookup(hostname)
-    if (made.host == hostname) return made.addresses
+    if (made.host == hostname && made.addresses != null) return made.addresses
     return lookupBefore(hostname, System.nanoTime() + made.limitNanos)
   }
 

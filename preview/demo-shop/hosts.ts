@@ -1,3 +1,5 @@
+import { createHash } from 'node:crypto';
+
 /**
  * The demo shop's host names. They are real-looking names under the reserved `.example` domain,
  * all answered by one server on loopback: the Node transport maps them through its host map and
@@ -31,12 +33,26 @@ export const FALLBACK_DOCUMENT_PATH =
   '/norvela/NorvelaDomainURL/refs/heads/main/domain-config.json';
 /** Where each own host serves its app-link statements. */
 export const ASSET_LINKS_PATH = '/.well-known/assetlinks.json';
-/** The signing certificate that the demo shop's assetlinks.json names. */
-export const DEMO_FINGERPRINT = Array.from({ length: 32 }, (_, i) =>
-  ((i * 37 + 11) % 256).toString(16).toUpperCase().padStart(2, '0'),
-).join(':');
+/**
+ * The demo app's signing certificate: the bytes that its update packages' APK Signing Block
+ * names, a stand-in for a certificate's DER form (the preview reads signers, it verifies no
+ * signature). The preview's installed app is signed with it.
+ */
+export const DEMO_CERTIFICATE = Buffer.from('Norvela demo signing certificate (stand-in)\n');
+/** Another key's certificate: what a package signed by someone else names. */
+export const OTHER_CERTIFICATE = Buffer.from('Another signing certificate (stand-in)\n');
+/** The SHA-256 of the demo certificate, lower-case hex, as the inspection gives signers. */
+export const DEMO_SIGNER = createHash('sha256').update(DEMO_CERTIFICATE).digest('hex');
+/** The same, as assetlinks.json names a signing certificate. */
+export const DEMO_FINGERPRINT = DEMO_SIGNER.toUpperCase().replace(/(..)(?!$)/g, '$1:');
 /** Where the update package lies. */
 export const UPDATE_PACKAGE_PATH = '/downloads/norvela-1.1.0.apk';
+/** Where the packages lie that the app must refuse, each for one rule. */
+export const UPDATE_PACKAGE_VARIANTS = {
+  otherSigner: '/downloads/norvela-1.1.0-other-key.apk',
+  older: '/downloads/norvela-1.0.0.apk',
+  otherApp: '/downloads/other-app-1.1.0.apk',
+} as const;
 
 /** Host name to loopback address, for the Node transport's host map. */
 export function loopbackHostMap(): Record<string, string> {

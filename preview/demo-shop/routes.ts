@@ -1,10 +1,13 @@
 /** What the demo shop answers to each request: a pure function of the request and the scenario. */
 import {
   ASSET_LINKS_PATH,
+  DEMO_CERTIFICATE,
   DEMO_HOSTS,
+  OTHER_CERTIFICATE,
   FALLBACK_DOCUMENT_PATH,
   PRIMARY_DOCUMENT_PATH,
   UPDATE_PACKAGE_PATH,
+  UPDATE_PACKAGE_VARIANTS,
 } from './hosts';
 import {
   cartPage,
@@ -74,11 +77,36 @@ const unavailable = (): Reply => ({
   body: 'Service Unavailable',
 });
 
+const signedWith = (certificate: Buffer) => ({
+  scheme: 'v3' as const,
+  certificates: [certificate],
+});
+
 /**
- * The update package: a zip whose compiled manifest names the app's own package, so that it
- * passes the app's check before the installer (which in the preview installs nothing).
+ * The update package: version code 2 of the app's own package, signed with the demo
+ * certificate that the preview's installed app (version code 1) has, so that it passes the
+ * app's check before the installer (which in the preview installs nothing).
  */
-export const UPDATE_PACKAGE = Buffer.from(androidPackage('com.norvela.www'));
+export const UPDATE_PACKAGE = androidPackage('com.norvela.www', {
+  versionCode: 2,
+  signing: signedWith(DEMO_CERTIFICATE),
+});
+
+/** The packages that fail one rule each, by path: another key, an older build, another app. */
+export const REFUSED_PACKAGES: Record<string, Buffer> = {
+  [UPDATE_PACKAGE_VARIANTS.otherSigner]: androidPackage('com.norvela.www', {
+    versionCode: 2,
+    signing: signedWith(OTHER_CERTIFICATE),
+  }),
+  [UPDATE_PACKAGE_VARIANTS.older]: androidPackage('com.norvela.www', {
+    versionCode: 1,
+    signing: signedWith(DEMO_CERTIFICATE),
+  }),
+  [UPDATE_PACKAGE_VARIANTS.otherApp]: androidPackage('com.example.other', {
+    versionCode: 2,
+    signing: signedWith(DEMO_CERTIFICATE),
+  }),
+};
 
 function backendAnswer(request: Request, context: RouteContext): Reply {
   let body: unknown;
@@ -124,11 +152,17 @@ function shopRoute(request: Request, context: RouteContext): Reply {
   if (path === '/go/pay') {
     return { status: 302, headers: { location: at(DEMO_HOSTS.gateway, '/checkout') }, body: '' };
   }
-  if (path === UPDATE_PACKAGE_PATH) {
+  const updatePackage =
+    path === UPDATE_PACKAGE_PATH
+      ? UPDATE_PACKAGE
+      : Object.hasOwn(REFUSED_PACKAGES, path)
+        ? REFUSED_PACKAGES[path]
+        : undefined;
+  if (updatePackage) {
     return {
       status: 200,
       headers: { 'content-type': 'application/vnd.android.package-archive' },
-      body: UPDATE_PACKAGE,
+      body: updatePackage,
     };
   }
   const product = /^\/products\/(\d+)$/.exec(path);

@@ -2,6 +2,7 @@
  * The demo shop's named scenarios: what the domain documents and the backend answer, so that
  * every path of the start-up and the loading screen can be seen and tested.
  */
+import { UPDATE_PACKAGE_VARIANTS } from './hosts';
 
 /** The names a scenario is chosen by (`--scenario NAME`). */
 export const SCENARIO_NAMES = [
@@ -9,6 +10,10 @@ export const SCENARIO_NAMES = [
   'optional-update',
   'forced-update',
   'update-not-found',
+  'update-other-key',
+  'update-older',
+  'update-other-app',
+  'update-wrong-hash',
   'store-update',
   'backend-error',
   'backend-unreachable',
@@ -62,6 +67,15 @@ const update = (force: number) => (updateUrl: string) => ({
 const missingPackage = (updateUrl: string) =>
   update(0)(updateUrl.replace(/[^/]+$/, 'norvela-missing.apk'));
 
+/** An update whose package lies at another path of the shop (one of UPDATE_PACKAGE_VARIANTS). */
+const packageAt = (path: string) => (updateUrl: string) => update(0)(new URL(path, updateUrl).href);
+
+/** The right package, but the backend names another SHA-256 for it. */
+const wrongHash = (updateUrl: string) => {
+  const answer = update(0)(updateUrl);
+  return { ...answer, data: { ...answer.data, androidUpdateSha256: '0f'.repeat(32) } };
+};
+
 /** The store page of the app that the store-update scenario names (a store build opens it). */
 export const STORE_PAGE = 'market://details?id=com.norvela.www';
 
@@ -79,6 +93,26 @@ export const SCENARIOS: Record<ScenarioName, Scenario> = {
     ...up,
     description: 'a newer build is offered at a location that answers 404',
     answer: missingPackage,
+  },
+  'update-other-key': {
+    ...up,
+    description: 'a newer build is offered, its package signed with another key',
+    answer: packageAt(UPDATE_PACKAGE_VARIANTS.otherSigner),
+  },
+  'update-older': {
+    ...up,
+    description: 'a newer build is offered, its package is the installed version code',
+    answer: packageAt(UPDATE_PACKAGE_VARIANTS.older),
+  },
+  'update-other-app': {
+    ...up,
+    description: "a newer build is offered, its package is another app's",
+    answer: packageAt(UPDATE_PACKAGE_VARIANTS.otherApp),
+  },
+  'update-wrong-hash': {
+    ...up,
+    description: 'a newer build is offered, the backend names another SHA-256 for its package',
+    answer: wrongHash,
   },
   'store-update': {
     ...up,

@@ -2,22 +2,25 @@
  * The temporary directory (a real folder in the data folder) and downloads into it, made by the
  * Node transport of the host.
  */
-import { mkdir } from 'node:fs/promises';
+import { mkdir, rm } from 'node:fs/promises';
 import * as path from 'node:path';
 
-import { createNodeFiles, readBytesAtMost } from '@/platform/files/node';
+import { createNodeFiles } from '@/platform/files/node';
 
 import type { HostContext, KindHandlers } from './types';
 
-/** `files.tempDir()`, `files.download(url, file)` and `files.readBytes(file, maxBytes)`. */
+/** A path the page names, resolved; throws unless it lies inside the temporary directory. */
+export function insideTempDir(context: HostContext, file: unknown): string {
+  const resolved = path.resolve(String(file));
+  if (!resolved.startsWith(context.tempDir + path.sep)) {
+    throw new Error(`outside the temporary directory: ${String(file)}`);
+  }
+  return resolved;
+}
+
+/** `files.tempDir()`, `files.download(url, file)`, `files.makeDir(dir)` and `files.remove(path)`. */
 export function filesHandlers(context: HostContext) {
-  const inside = (file: unknown) => {
-    const resolved = path.resolve(String(file));
-    if (!resolved.startsWith(context.tempDir + path.sep)) {
-      throw new Error(`outside the temporary directory: ${String(file)}`);
-    }
-    return resolved;
-  };
+  const inside = (file: unknown) => insideTempDir(context, file);
   return {
     'files.tempDir': async () => {
       await mkdir(context.tempDir, { recursive: true });
@@ -31,7 +34,11 @@ export function filesHandlers(context: HostContext) {
       await files.download(String(url), target);
       context.print(`downloaded ${String(url)}`);
     },
-    'files.readBytes': async (file, maxBytes) =>
-      Buffer.from(await readBytesAtMost(inside(file), Number(maxBytes))).toString('base64'),
+    'files.makeDir': async (dir) => {
+      await mkdir(inside(dir), { recursive: true });
+    },
+    'files.remove': async (file) => {
+      await rm(inside(file), { recursive: true, force: true });
+    },
   } satisfies KindHandlers<'files'>;
 }

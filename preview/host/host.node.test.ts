@@ -4,7 +4,7 @@ import * as path from 'node:path';
 
 import { HOST_CALL_NAMES } from '@/platform/preview_contract';
 
-import { DEMO_HOSTS, loopbackHostMap, UPDATE_PACKAGE_PATH } from '../demo-shop/hosts';
+import { DEMO_HOSTS, DEMO_SIGNER, loopbackHostMap, UPDATE_PACKAGE_PATH } from '../demo-shop/hosts';
 import { UPDATE_PACKAGE } from '../demo-shop/routes';
 import { startDemoShop, type DemoShop } from '../demo-shop/server';
 import { dispatch, hostHandlers, initialHostState } from './table';
@@ -83,19 +83,29 @@ describe('temporary files, download and installer', () => {
     expect((await readFile(file)).equals(UPDATE_PACKAGE)).toBe(true);
   });
 
-  it('reads a file of the temporary directory back as base64, within the limit only', async () => {
+  it('inspects a package of the temporary directory and only there; the app is the demo signer’s', async () => {
     const { context, call } = await host();
     const dir = (await call('files.tempDir')) as string;
-    const file = path.join(dir, 'Norvela.apk');
+    await call('files.makeDir', path.join(dir, 'update'));
+    const file = path.join(dir, 'update', 'Norvela.apk');
     await call('files.download', shop.url(DEMO_HOSTS.shop, UPDATE_PACKAGE_PATH), file);
-    const text = (await call('files.readBytes', file, UPDATE_PACKAGE.length)) as string;
-    expect(Buffer.from(text, 'base64').equals(UPDATE_PACKAGE)).toBe(true);
-    await expect(call('files.readBytes', file, UPDATE_PACKAGE.length - 1)).rejects.toThrow(
-      'holds more than',
-    );
+    await expect(call('installer.inspectPackage', file)).resolves.toMatchObject({
+      packageName: 'com.norvela.www',
+      versionCode: '2',
+      signers: [DEMO_SIGNER],
+      size: UPDATE_PACKAGE.length,
+    });
+    await expect(call('installer.ownPackage')).resolves.toMatchObject({
+      packageName: 'com.norvela.www',
+      versionCode: '1',
+      signers: [DEMO_SIGNER],
+    });
     await expect(
-      call('files.readBytes', path.join(context.dataDir, 'preferences.json'), 1000),
+      call('installer.inspectPackage', path.join(context.dataDir, 'preferences.json')),
     ).rejects.toThrow('outside the temporary directory');
+    await call('files.remove', path.join(dir, 'update'));
+    await expect(readFile(file)).rejects.toThrow('ENOENT');
+    await expect(call('files.remove', dir)).rejects.toThrow('outside the temporary directory');
   });
 
   it('fails the download of a missing package and leaves no file behind', async () => {

@@ -319,6 +319,14 @@ describe('the release bundle', () => {
       "no icon set's glyph map (found Ionicons)",
     ],
     [
+      'a package reader',
+      (b: ReleaseBundle) => ({
+        ...b,
+        modules: [...b.modules, `${root}/src/platform/installer/manifest_reader.ts`],
+      }),
+      'no package reader, Android reads the update itself (found',
+    ],
+    [
       'a font among the bundle assets',
       (b: ReleaseBundle) => {
         const font = 'raw/assets_fonts_yekanbakhregular.ttf';

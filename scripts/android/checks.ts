@@ -255,6 +255,13 @@ export const usedIconSets: string[] = [];
 const GLYPH_MAP =
   /@expo\/vector-icons\/build\/vendor\/react-native-vector-icons\/glyphmaps\/(\w+)\.json$/;
 const FONT_FILE = /\.(ttf|otf)$/i;
+/**
+ * The package readers that run in Node only (the preview host, the tools): on Android the update
+ * is read by Android itself (InstallPermission.kt), so no zip, inflate, binary-XML or SHA-256
+ * reader ships, nor a zip library.
+ */
+const PACKAGE_READER =
+  /(^|\/)(src\/platform\/installer\/(node|manifest_reader)\.ts|src\/helper\/(zip|inflate|android_manifest|sha256)\.ts|node_modules\/fflate\/.*)$/;
 
 /** A font file that goes into the app, by where it comes from. */
 interface FontFile {
@@ -283,7 +290,7 @@ function fontFiles(project: AndroidProject, bundle: ReleaseBundle): FontFile[] {
 }
 
 /**
- * The release bundle's points: Hermes bytecode, no icon set's glyph map, and every
+ * The release bundle's points: Hermes bytecode, no icon set's glyph map, no package reader, and every
  * font in the app once (embedded by the font plugin; the bundle's assets carry none).
  */
 export function checkAndroidBundle(project: AndroidProject, bundle: ReleaseBundle): string[] {
@@ -296,6 +303,11 @@ export function checkAndroidBundle(project: AndroidProject, bundle: ReleaseBundl
   check(
     same(sorted(iconSets), sorted(usedIconSets)),
     `the bundle holds no icon set's glyph map (found ${iconSets.join(', ')})`,
+  );
+  const readers = bundle.modules.filter((module) => PACKAGE_READER.test(module));
+  check(
+    readers.length === 0,
+    `the bundle holds no package reader, Android reads the update itself (found ${readers.join(', ')})`,
   );
   const fonts = fontFiles(project, bundle);
   const exported = fonts.filter((font) => font.exported);

@@ -11,7 +11,7 @@ import path from 'node:path';
 
 import { AndroidConfig, XML } from 'expo/config-plugins';
 
-import { readZipEntry } from '../../src/helper/zip';
+import { readZipEntry } from '../../src/platform/installer/node';
 
 /** One library manifest, reduced to what the checks compare. */
 export interface LibraryManifest {
@@ -110,11 +110,7 @@ export async function linkedLibraryManifests(projectRoot: string): Promise<Libra
       ...aarsUnder(androidDir),
       ...aarsUnder(path.join(packageRoot, 'local-maven-repo')),
     ]) {
-      const bytes = readZipEntry(
-        new Uint8Array(fs.readFileSync(aar)),
-        'AndroidManifest.xml',
-        MAX_MANIFEST_BYTES,
-      );
+      const bytes = await readZipEntry(aar, 'AndroidManifest.xml', MAX_MANIFEST_BYTES);
       if (bytes) {
         const xml = Buffer.from(bytes).toString('utf8');
         manifests.push(await reduce(`${name} (${path.basename(aar)})`, xml));

@@ -82,7 +82,7 @@ describe('the update package', () => {
       installNodePlatform({ log: () => undefined });
       const section = await checkUpdatePackage(
         `http://127.0.0.1:${(server.address() as AddressInfo).port}/app.apk`,
-        { packageName: 'com.norvela.www', buildNumber: 2n },
+        { packageName: 'com.norvela.www', installedBuild: 1n, buildNumber: 2n, signers: [] },
       );
       expect(section.lines).toEqual([
         'status 200, application/vnd.android.package-archive, 1000000 bytes',

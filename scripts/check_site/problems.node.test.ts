@@ -3,7 +3,11 @@
  * https (a test authority), under the names shop.test.example and pay.test.example. The good
  * site passes with no problem; each row breaks one thing and finds exactly that.
  */
-import { DEMO_FINGERPRINT } from '../../preview/demo-shop/hosts';
+import {
+  DEMO_CERTIFICATE,
+  DEMO_FINGERPRINT,
+  OTHER_CERTIFICATE,
+} from '../../preview/demo-shop/hosts';
 import {
   startServer,
   startSilentServer,
@@ -34,6 +38,17 @@ let plain: TestServer;
 let site: Site;
 const base = (host: string) => `https://${host}.test.example:${server.port}`;
 
+/** A package as the release build makes it: version code 2, signed with the demo key. */
+function signedPackage(
+  packageName: string,
+  { versionCode = 2, certificate = DEMO_CERTIFICATE } = {},
+): Buffer {
+  return androidPackage(packageName, {
+    versionCode,
+    signing: { scheme: 'v3', certificates: [certificate] },
+  });
+}
+
 function goodSite(): Site {
   const shop = base('shop');
   const document = JSON.stringify({
@@ -48,7 +63,7 @@ function goodSite(): Site {
     startPage: `<!doctype html><title>shop</title><script>
       var x = new XMLHttpRequest(); x.open('GET', '${base('pay')}/status'); x.send();
     </script>`,
-    package: ['application/vnd.android.package-archive', androidPackage('com.norvela.www')],
+    package: ['application/vnd.android.package-archive', signedPackage('com.norvela.www')],
     payAllows: 'content-type, is-in-app-browser',
   };
 }
@@ -140,7 +155,9 @@ describe('check-site against a merchant site of its own', () => {
     const text = renderReport(report).join('\n');
     expect(text).toContain(`${base('pay')} allows IS-IN-APP-BROWSER`);
     expect(text).toContain('(read by the app only when the primary is rejected)');
-    expect(text).toContain("the app's package rules pass: com.norvela.www, SHA-256");
+    expect(text).toContain(
+      "the app's package rules pass: Update package checked: com.norvela.www version code 2",
+    );
     expect(renderReport(report).at(-1)).toBe('Next step: build the release (NORVELA_RELEASE=1).');
   });
 
@@ -227,13 +244,10 @@ describe('check-site against a merchant site of its own', () => {
       'an update package for another app',
       () => {
         offerUpdate();
-        site.package = [
-          'application/vnd.android.package-archive',
-          androidPackage('com.other.shop'),
-        ];
+        site.package = ['application/vnd.android.package-archive', signedPackage('com.other.shop')];
       },
       [
-        'error: the app refuses the update package: it is for the package "com.other.shop", not com.norvela.www',
+        'error: the app refuses the update package: Update package refused: it is for the package "com.other.shop", not com.norvela.www',
       ],
       /^Next step: put the release APK that npm run android:release builds at "androidUpdateLocation"/,
     ],
@@ -249,9 +263,53 @@ describe('check-site against a merchant site of its own', () => {
       /^Next step: put the release APK/,
     ],
     [
+      'a package signed with another key',
+      () => {
+        offerUpdate();
+        site.package = [
+          'application/vnd.android.package-archive',
+          signedPackage('com.norvela.www', { certificate: OTHER_CERTIFICATE }),
+        ];
+      },
+      ['error: the app refuses the update package: Update package refused: it is signed by '],
+      /^Next step: sign the package with the upload key the installed app was signed with/,
+    ],
+    [
+      'a package not newer than the installed build',
+      () => {
+        offerUpdate();
+        site.package = [
+          'application/vnd.android.package-archive',
+          signedPackage('com.norvela.www', { versionCode: 1 }),
+        ];
+      },
+      [
+        'error: the app refuses the update package: Update package refused: its version code 1 is not above the installed 1',
+        "error: the update package's version code 1 is lower than the buildNumber 2 the backend announces",
+      ],
+      /^Next step: raise appVersion in app.config.ts/,
+    ],
+    [
+      'a package below the build number announced',
+      () => offerUpdate({ buildNumber: 3 }),
+      [
+        "error: the update package's version code 2 is lower than the buildNumber 3 the backend announces: once installed, the app offers the same update again at every start",
+      ],
+      /^Next step: serve the package built with that version code, or announce its version code as "buildNumber"/,
+    ],
+    [
+      'a malformed SHA-256',
+      () => offerUpdate({ androidUpdateSha256: 'abc' }),
+      [
+        "warning: the backend's answer, at /data/androidUpdateSha256",
+        'error: the app refuses the update package: Update package refused: the backend\'s androidUpdateSha256 "abc" is no SHA-256',
+      ],
+      /^Next step: give "androidUpdateSha256" as 64 hex digits/,
+    ],
+    [
       'a package whose SHA-256 is not the one named',
       () => offerUpdate({ androidUpdateSha256: 'ab'.repeat(32) }),
-      [`error: the app refuses the update package: its SHA-256 is `],
+      [`error: the app refuses the update package: Update package refused: its SHA-256 is `],
       /^Next step: name the SHA-256 of the package that is served in "androidUpdateSha256"/,
     ],
   ])('%s: exactly that problem, with its next step', async (_name, change, expected, next) => {

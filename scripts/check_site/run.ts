@@ -182,8 +182,14 @@ export async function checkSite(options: CheckSiteOptions): Promise<SiteReport> 
         problems: [],
       });
     } else if (verdict.kind === 'update') {
-      const { location, sha256, configured } = verdict;
-      const expected = { packageName: androidPackage, sha256, buildNumber: configured };
+      const { location, sha256, configured, installed } = verdict;
+      const expected = {
+        packageName: androidPackage,
+        installedBuild: installed,
+        buildNumber: configured,
+        sha256,
+        signers: options.fingerprints ?? [],
+      };
       sections.push(await checkUpdatePackage(location, expected));
     }
     const builtInHost = parseUrl(builtIn)?.hostname;

@@ -16,8 +16,8 @@ export type LoadingVerdict =
       kind: 'update';
       forced: boolean;
       location: string;
-      /** The SHA-256 the package must have ("androidUpdateSha256"), when the answer names one. */
-      sha256?: string;
+      /** The answer's "androidUpdateSha256" as it came (judged with the package). */
+      sha256?: unknown;
       /** In a store build: why the offer opens `location` (nothing is downloaded). */
       storeSource?: string;
       version: string;
@@ -64,7 +64,7 @@ export function loadingVerdict(
         kind: 'update',
         forced: decision.forced,
         location: decision.location.href,
-        ...(decision.sha256 ? { sha256: decision.sha256 } : {}),
+        ...(decision.sha256 !== undefined ? { sha256: decision.sha256 } : {}),
         ...(decision.store ? { storeSource: storeAddressLine(decision.store) } : {}),
         version: textOf(config.versionCode),
         configured,

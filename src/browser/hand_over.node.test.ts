@@ -27,10 +27,10 @@ describe('nextHandOver', () => {
         { state: running('tg:a', 'tg:c'), dropped: { url: 'tg:b', reason: 'replaced' } },
       ],
       [
-        'the same ask again while it waits changes nothing',
+        'a second ask for the address waiting (a double tap) is dropped, the first keeps its place',
         running('tg:a', 'tg:b'),
         { kind: 'ask', url: 'tg:b' },
-        { state: running('tg:a', 'tg:b') },
+        { state: running('tg:a', 'tg:b'), dropped: { url: 'tg:b', reason: 'waiting' } },
       ],
       [
         'a second ask for the address under way (a double tap) is dropped',

@@ -1,7 +1,7 @@
 /**
  * Hand-overs to other apps, one at a time with the latest kept: while one is under way, the
  * address asked for last waits and goes next; one that was waiting gives way to a newer one, and
- * a second ask for the address under way (a double tap) is dropped. So a user who taps a second
+ * a second ask for the address under way or waiting (a double tap) is dropped. So a user who taps a second
  * external link quickly gets it, and a page that asks for hundreds gets two: the first and the
  * last.
  */
@@ -18,7 +18,7 @@ export const NO_HAND_OVERS: HandOvers = { running: null, waiting: null };
 export interface HandOverStep {
   state: HandOvers;
   start?: string;
-  dropped?: { url: string; reason: 'under way' | 'replaced' };
+  dropped?: { url: string; reason: 'under way' | 'waiting' | 'replaced' };
 }
 
 /** The next step when an address is asked for (`ask`) or the running hand-over ends (`done`). */
@@ -35,8 +35,9 @@ export function nextHandOver(
   const { url } = event;
   if (state.running === null) return { state: { running: url, waiting: null }, start: url };
   if (url === state.running) return { state, dropped: { url, reason: 'under way' } };
+  if (url === state.waiting) return { state, dropped: { url, reason: 'waiting' } };
   const replaced = state.waiting;
   const step: HandOverStep = { state: { running: state.running, waiting: url } };
-  if (replaced !== null && replaced !== url) step.dropped = { url: replaced, reason: 'replaced' };
+  if (replaced !== null) step.dropped = { url: replaced, reason: 'replaced' };
   return step;
 }

@@ -195,15 +195,21 @@ describe('following the policies', () => {
     await settle();
     expect(tap('tg://a')).toBe('cancel');
     expect(tap('tg://b')).toBe('cancel');
+    expect(tap('tg://b')).toBe('cancel');
     await settle();
     expect(opened).toEqual(['tg://a']);
     expect(lines()).toEqual([
       expect.stringContaining('tg://a is being handed over already; dropped'),
       expect.stringContaining('a hand-over is under way; tg://b goes next'),
+      expect.stringContaining('tg://b goes next already; dropped'),
     ]);
     finishFirst();
     await settle();
     expect(opened).toEqual(['tg://a', 'tg://b']);
+    // Once both are done, a new tap on the first link is a new hand-over.
+    expect(tap('tg://a')).toBe('cancel');
+    await settle();
+    expect(opened).toEqual(['tg://a', 'tg://b', 'tg://a']);
   });
 
   it.each([

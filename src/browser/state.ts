@@ -239,7 +239,13 @@ export class _BrowserState extends ScreenState {
     this.handOvers = step.state;
     if (step.dropped?.reason === 'under way') {
       fancyPrint(`browser: ${shortened(url)} is being handed over already; dropped`);
-    } else if (step.dropped) {
+      return false;
+    }
+    if (step.dropped?.reason === 'waiting') {
+      fancyPrint(`browser: ${shortened(url)} goes next already; dropped`);
+      return false;
+    }
+    if (step.dropped) {
       fancyPrint(`browser: ${shortened(step.dropped.url)} gave way to a newer hand-over`);
       this.takeWaiting()?.(false);
     }

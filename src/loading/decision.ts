@@ -11,23 +11,17 @@ import { chooseStoreAddress, type StoreAddress } from './store_update';
 export type CheckDecision =
   | { kind: 'wait' }
   | { kind: 'browser' }
-  /** `sha256`: what the package's SHA-256 must be, when the configuration names it. */
+  /** `sha256`: the configuration's "androidUpdateSha256" as it came, judged with the package. */
   | {
       kind: 'update';
       location: ParsedUrl;
       forced: boolean;
-      sha256?: string;
+      sha256?: unknown;
       /** In a store build: the store address chosen (`location` is its address), and why. */
       store?: StoreAddress;
     }
   /** An update is due but its location is no http or https address. */
   | { kind: 'unusable'; forced: boolean };
-
-/** The SHA-256 that "androidUpdateSha256" names, in lower case; undefined when it names none. */
-export function expectedSha256(value: unknown): string | undefined {
-  const text = empty(value) ? '' : textOf(value).trim().toLowerCase();
-  return text === '' ? undefined : text;
-}
 
 /**
  * Compares the configured build number with the installed one. `remoteConfig` is the usable
@@ -57,6 +51,5 @@ export function decide(
   const text = given === undefined || given === null ? websiteUrl : given;
   const location = typeof text === 'string' ? parseWebUrl(text) : null;
   if (!location) return { kind: 'unusable', forced };
-  const sha256 = expectedSha256(remoteConfig.androidUpdateSha256);
-  return { kind: 'update', location, forced, sha256 };
+  return { kind: 'update', location, forced, sha256: remoteConfig.androidUpdateSha256 };
 }

@@ -125,9 +125,10 @@ describe('decide', () => {
       '5',
       { kind: 'unusable', forced: true },
     ]),
-    [{ buildNumber: 6, androidUpdateSha256: ' AB12 ' }, '5', { kind: 'update', sha256: 'ab12' }],
-    [{ buildNumber: 6, androidUpdateSha256: null }, '5', { kind: 'update', sha256: undefined }],
-    [{ buildNumber: 6, androidUpdateSha256: '' }, '5', { kind: 'update', sha256: undefined }],
+    // The hash goes on as it came: the package's rules judge it (a malformed one refuses).
+    [{ buildNumber: 6, androidUpdateSha256: ' AB12 ' }, '5', { kind: 'update', sha256: ' AB12 ' }],
+    [{ buildNumber: 6, androidUpdateSha256: false }, '5', { kind: 'update', sha256: false }],
+    [{ buildNumber: 6 }, '5', { kind: 'update', sha256: undefined }],
   ])('decides %j against installed build %p', (config, installed, decision) => {
     expect(decide(config, installed, site)).toMatchObject(decision);
   });

@@ -53,7 +53,7 @@ export class LoadingState extends PackageInfoScreenState implements UpdateContex
   private decided = false;
   private watchdog: ReturnType<typeof setTimeout> | undefined;
   private _updateUrl: ParsedUrl | undefined;
-  private updateSha256: string | undefined;
+  private updateSha256: unknown;
   /** In a store build, the store address the update opens (and why that one). */
   private updateStore: StoreAddress | undefined;
 

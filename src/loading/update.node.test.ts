@@ -1,9 +1,12 @@
-import { createHash } from 'node:crypto';
-
 import { fancyLine } from '@/helper/helper';
+import { clearUpdatePackages } from '@/loading/update';
 import { forcedUpdateStands, takeArrival } from '@/navigation/arrivals';
+import { installPlatform } from '@/platform';
+import { installNodePlatform } from '@/platform/node';
+import { createFakeFiles } from '@/platform/files/testing';
+import { FAKE_SIGNER, fakeInspection } from '@/platform/installer/testing';
+import type { PackageInspection } from '@/platform/installer/types';
 
-import { androidPackage, compiledManifest } from '../../test/android_package';
 import {
   GOOD_PACKAGE,
   loadingFixture,
@@ -11,6 +14,8 @@ import {
 } from '../../test/loading_fixture';
 
 const LOCATION = 'http://127.0.0.1:8/Norvela-2.apk';
+/** The line of a package that passed. */
+const CHECKED = `Update package checked: com.norvela.www version code 2, 1234 bytes, SHA-256 ${'b2'.repeat(32)}`;
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -81,12 +86,14 @@ describe('downloadAndInstallUpdate', () => {
     state.acceptUpdate();
     expect(state.dialog).toEqual({ kind: 'progress' });
     await jest.advanceTimersByTimeAsync(0);
-    expect(log.lines).toEqual(lines.map((line) => fancyLine(line)));
+    const downloaded = !('download' in options);
+    expect(log.lines).toEqual(
+      [...(downloaded ? [CHECKED] : []), ...lines].map((line) => fancyLine(line)),
+    );
     expect(launcher.opened).toEqual(opened);
     expect(state.dialog).toBeUndefined();
-    const downloaded = !('download' in options);
     expect(installer.calls).toEqual(
-      downloaded ? [{ method: 'installApk', args: { path: '/cache/Norvela.apk' } }] : [],
+      downloaded ? [{ method: 'installApk', args: { path: '/cache/update/Norvela.apk' } }] : [],
     );
     await jest.advanceTimersByTimeAsync(60_000);
     expect(browsers).toEqual([]);
@@ -96,15 +103,15 @@ describe('downloadAndInstallUpdate', () => {
     const { state, log } = await offered({ installer: { reply: false }, launcherFails: true });
     state.acceptUpdate();
     await jest.advanceTimersByTimeAsync(0);
-    expect(log.lines).toEqual([fancyLine('Install error: no browser')]);
+    expect(log.lines).toEqual([fancyLine(CHECKED), fancyLine('Install error: no browser')]);
   });
 
   it('writes the download over an older package', async () => {
     const { state, files } = await offered({});
-    files.files.set('/cache/Norvela.apk', 'old');
+    files.files.set('/cache/update/Norvela.apk', 'old');
     state.acceptUpdate();
     await jest.advanceTimersByTimeAsync(0);
-    expect(files.files.get('/cache/Norvela.apk')).toBe(GOOD_PACKAGE);
+    expect(files.files.get('/cache/update/Norvela.apk')).toBe(GOOD_PACKAGE);
   });
 
   it('stops quietly when the screen goes during the download', async () => {
@@ -149,50 +156,60 @@ describe('declining the update', () => {
   });
 });
 
-/** The SHA-256 of a package, from Node's own implementation. */
-const sha256Of = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');
+const PACKAGE_PATH = '/cache/update/Norvela.apk';
+const HASH = fakeInspection().sha256;
 
-describe('checking the package before the installer', () => {
-  it.each<[string, LoadingFixtureOptions['download'], Record<string, unknown>, RegExp]>([
+describe('judging the package before the installer', () => {
+  it.each<[string, PackageInspection | Error, Record<string, unknown>, RegExp]>([
     [
       'a package for another app',
-      () => ({ body: androidPackage('com.evil.app') }),
+      fakeInspection({ packageName: 'com.evil.app' }),
       {},
-      /it is for the package "com\.evil\.app", not com\.norvela\.www/,
+      /it is for the package "com\.evil\.app", not com\.norvela\.www$/,
+    ],
+    [
+      'a package signed with another key',
+      fakeInspection({ signers: ['c3'.repeat(32)], history: ['c3'.repeat(32)] }),
+      {},
+      new RegExp(`it is signed by ${'c3'.repeat(32)}, not by this app's signer ${FAKE_SIGNER}$`),
+    ],
+    [
+      'an older package',
+      fakeInspection({ versionCode: '1' }),
+      {},
+      /its version code 1 is not above the installed 1$/,
     ],
     [
       'a SHA-256 that does not match',
-      undefined,
+      fakeInspection(),
       { androidUpdateSha256: 'ab'.repeat(32) },
-      new RegExp(`its SHA-256 is ${sha256Of(GOOD_PACKAGE)}, not the "${'ab'.repeat(32)}" named`),
+      new RegExp(`its SHA-256 is ${HASH}, not the "${'ab'.repeat(32)}" named$`),
     ],
     [
-      'a file that is no package',
-      () => ({ body: '<html>login</html>' }),
-      {},
-      /manifest cannot be read/,
+      'a malformed SHA-256',
+      fakeInspection(),
+      { androidUpdateSha256: 'sha256:xyz' },
+      /the backend's androidUpdateSha256 "sha256:xyz" is no SHA-256/,
     ],
     [
-      'a package without a manifest',
-      () => ({ body: androidPackage('com.norvela.www', { manifest: null }) }),
+      'a file that Android cannot read',
+      new Error('getPackageArchiveInfo found no signed package in it'),
       {},
-      /there is no AndroidManifest\.xml/,
-    ],
-    [
-      'a manifest with another root',
-      () => ({ body: androidPackage('x', { manifest: compiledManifest('x', { root: 'x' }) }) }),
-      {},
-      /manifest cannot be read: the first element is not <manifest>/,
+      /it cannot be read as a package: getPackageArchiveInfo found no signed package in it$/,
     ],
   ])(
-    'refuses %s: one line, the error dialog, nothing installed or opened',
-    async (_c, download, data, reason) => {
-      const { state, log, installer, launcher, transport } = await offered({ download }, 0, data);
+    'refuses %s: one line, the file deleted, the error dialog, nothing installed or opened',
+    async (_c, inspection, data, reason) => {
+      const fixture = await offered({}, 0, data);
+      const { state, log, installer, launcher, transport, files } = fixture;
+      installer.inspect = () => inspection;
       state.acceptUpdate();
       await jest.advanceTimersByTimeAsync(0);
       expect(log.lines).toHaveLength(1);
       expect(log.lines[0]).toMatch(/Update package refused: /);
-      expect(log.lines[0]).toMatch(reason);
+      expect(log.lines[0].replace(/\x1b\[[0-9;]*m/g, '')).toMatch(reason);
+      expect(installer.inspected).toEqual([PACKAGE_PATH]);
+      expect(files.files.has(PACKAGE_PATH)).toBe(false);
       expect(state.dialog).toEqual({ kind: 'error', message: 'خطای نامشخص' });
       expect(installer.calls).toEqual([]);
       expect(launcher.opened).toEqual([]);
@@ -206,30 +223,49 @@ describe('checking the package before the installer', () => {
   );
 
   it.each([
-    ['in lower case', (hash: string) => hash],
-    ['in capitals with blanks around', (hash: string) => `  ${hash.toUpperCase()} `],
-  ])('installs a package whose SHA-256 matches the one named %s', async (_c, written) => {
-    const sha256 = written(sha256Of(GOOD_PACKAGE));
-    const { state, installer, log } = await offered({}, 0, { androidUpdateSha256: sha256 });
+    ['in lower case', HASH],
+    ['in capitals with blanks around', `  ${HASH.toUpperCase()} `],
+  ])(
+    'installs the very file it judged, whose SHA-256 matches the one named %s',
+    async (_c, sha256) => {
+      const { state, installer, log, files } = await offered({}, 0, {
+        androidUpdateSha256: sha256,
+      });
+      state.acceptUpdate();
+      await jest.advanceTimersByTimeAsync(0);
+      expect(log.lines).toEqual([fancyLine(CHECKED)]);
+      expect(files.dirs).toEqual(new Set(['/cache/update']));
+      expect(installer.inspected).toEqual([PACKAGE_PATH]);
+      expect(installer.calls).toEqual([{ method: 'installApk', args: { path: PACKAGE_PATH } }]);
+    },
+  );
+
+  it('judges against the installed app as Android reads it, not the package information', async () => {
+    const { state, installer, log } = await offered({});
+    installer.own = { ...installer.own, versionCode: '5' };
     state.acceptUpdate();
     await jest.advanceTimersByTimeAsync(0);
-    expect(log.lines).toEqual([]);
-    expect(installer.calls).toHaveLength(1);
+    expect(log.lines[0]).toContain('its version code 2 is not above the installed 5');
+    expect(installer.calls).toEqual([]);
+  });
+});
+
+describe('the folder of update packages', () => {
+  it('is left alone by a store build, which downloads none', async () => {
+    installNodePlatform({ settings: { updates: 'store' } });
+    const files = createFakeFiles();
+    installPlatform({ files });
+    await clearUpdatePackages();
+    expect(files.removed).toEqual([]);
   });
 
-  it('refuses a package it cannot read back', async () => {
-    const { state, files, log, launcher } = await offered({});
-    files.readBytes = async () => {
-      throw new Error('/cache/Norvela.apk holds more than 209715200 bytes');
-    };
-    state.acceptUpdate();
-    await jest.advanceTimersByTimeAsync(0);
-    expect(log.lines).toEqual([
-      fancyLine(
-        'Update package refused: it cannot be read: /cache/Norvela.apk holds more than 209715200 bytes',
-      ),
-    ]);
-    expect(launcher.opened).toEqual([]);
+  it('is removed with what it holds', async () => {
+    const files = createFakeFiles();
+    installPlatform({ files });
+    files.files.set(PACKAGE_PATH, 'installed last time');
+    await clearUpdatePackages();
+    expect(files.removed).toEqual(['/cache/update']);
+    expect(files.files.size).toBe(0);
   });
 });
 
@@ -243,6 +279,7 @@ describe('asking to install unknown apps', () => {
     expect(installer.settingsOpened).toBe(1);
     expect(installer.calls).toEqual([]);
     expect(log.lines).toEqual([
+      fancyLine(CHECKED),
       fancyLine('This app may not install packages yet; opening the setting for it'),
     ]);
     back();

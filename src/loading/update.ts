@@ -1,15 +1,40 @@
-/** The self-install: download the new package into the temporary directory and hand it over. */
+/** The self-install: download the new package into its own folder, judge it, and hand it over. */
 import { fancyPrint } from '@/helper/helper';
-import { errorText, textOf } from '@/helper/values';
+import { errorText, shortened, textOf } from '@/helper/values';
 import { platform } from '@/platform';
 import { PlatformCallError } from '@/platform/call_error';
 import { INSTALL_APK_METHOD } from '@/platform/installer/types';
 import type { ParsedUrl } from '@/platform/url';
 
-import { checkPackage, MAX_PACKAGE_BYTES, PackageRefused } from './package_check';
+import { judgePackage, type PackageVerdict } from './package_rules';
 
-/** The package's file name in the temporary directory. */
+/**
+ * The folder of update packages in the temporary directory: only the app writes there, and it
+ * is emptied at every start (`clearUpdatePackages`), so that no package outlives the next one.
+ */
+export const PACKAGE_DIR = '/update';
+/** The package's file name in its folder. */
 export const PACKAGE_FILE = '/Norvela.apk';
+
+/** The folder of update packages. */
+async function packageDir(): Promise<string> {
+  return `${await platform.files.tempDir()}${PACKAGE_DIR}`;
+}
+
+/**
+ * Removes the folder of update packages with whatever it holds: a package handed to the
+ * installer (whose installer has read it by now) or one that a stopped flow left behind.
+ */
+export async function clearUpdatePackages(): Promise<void> {
+  // A store build downloads no package, so it has none to clear and touches no file.
+  if (platform.buildSettings.read().updates === 'store') return;
+  await platform.files.remove(await packageDir());
+}
+
+/** A package that must not be installed; the message is the console line that says why. */
+class PackageRefused extends Error {
+  override name = 'PackageRefused';
+}
 
 /** What the flow needs of the screen that started it. */
 export interface UpdateContext {
@@ -32,17 +57,24 @@ async function openOutside(address: string): Promise<void> {
   }
 }
 
-/** Reads the downloaded package and checks it; anything that keeps it from being checked refuses it. */
-async function verifyPackage(path: string, sha256: string | undefined): Promise<void> {
-  let bytes: Uint8Array;
-  let packageName: string;
+/**
+ * Has Android read the downloaded package and the installed app, and judges the package by the
+ * rules; a package that Android cannot read is refused too.
+ */
+async function judgeDownloaded(path: string, sha256: unknown): Promise<PackageVerdict> {
   try {
-    bytes = await platform.files.readBytes(path, MAX_PACKAGE_BYTES);
-    packageName = (await platform.packageInfo.read()).packageName;
+    const [inspection, installed] = await Promise.all([
+      platform.installer.inspectPackage(path),
+      platform.installer.ownPackage(),
+    ]);
+    return judgePackage(inspection, installed, sha256);
   } catch (error) {
-    throw new PackageRefused(`it cannot be read: ${errorText(error)}`);
+    return {
+      pass: false,
+      rule: 'unreadable',
+      line: `Update package refused: it cannot be read as a package: ${shortened(errorText(error))}`,
+    };
   }
-  await checkPackage(bytes, { packageName, sha256 });
 }
 
 /**
@@ -62,12 +94,20 @@ async function mayInstall(context: UpdateContext): Promise<boolean> {
 async function downloadAndHandOver(
   context: UpdateContext,
   address: string,
-  sha256: string | undefined,
+  sha256: unknown,
 ): Promise<void> {
-  const path = `${await platform.files.tempDir()}${PACKAGE_FILE}`;
+  const dir = await packageDir();
+  await platform.files.makeDir(dir);
+  const path = `${dir}${PACKAGE_FILE}`;
   await platform.files.download(address, path);
   if (!context.mounted) return;
-  await verifyPackage(path, sha256);
+  const verdict = await judgeDownloaded(path, sha256);
+  if (!verdict.pass) {
+    // A refused package goes at once; the same file is what the installer would have read.
+    await platform.files.remove(path).catch(() => undefined);
+    throw new PackageRefused(verdict.line);
+  }
+  fancyPrint(verdict.line);
   if (!context.mounted) return;
   context.closeProgress();
   if (!(await mayInstall(context))) return;
@@ -80,17 +120,18 @@ async function downloadAndHandOver(
 }
 
 /**
- * Downloads the package at `location` to "<temporary directory>/Norvela.apk" under a progress
- * dialog, checks it (`sha256` when the backend named one, and the installed app's package name in
- * its manifest), makes sure the app may install packages, and asks the host installer channel to
- * install it. A package that fails its check is refused: one line, and the screen's error dialog.
+ * Downloads the package at `location` to "<temporary directory>/update/Norvela.apk" under a
+ * progress dialog, has Android read it and judges it (`judgePackage`: the app's package, signed
+ * like the app, a newer version code, and `sha256` when the backend named one), makes sure the
+ * app may install packages, and asks the host installer channel to install that same file. A
+ * package that fails a rule is refused: one line, the file deleted, and the screen's error dialog.
  * Whenever anything else does not go through, the location is opened in an outside application
  * instead. Nobody waits for it; it never rejects, and it stops quietly once the screen has gone.
  */
 export async function downloadAndInstallUpdate(
   context: UpdateContext,
   location: ParsedUrl,
-  sha256?: string,
+  sha256?: unknown,
 ): Promise<void> {
   if (!context.mounted) return;
   context.showProgress();
@@ -100,7 +141,7 @@ export async function downloadAndInstallUpdate(
   } catch (error) {
     if (error instanceof PackageRefused) {
       // Opening the location outside would hand the same package to the user: nothing is opened.
-      fancyPrint(`Update package refused: ${error.message}`);
+      fancyPrint(error.message);
       if (!context.mounted) return;
       context.closeProgress();
       context.refuse();

@@ -18,6 +18,7 @@ import type { ScreenTimings } from '@/screen_timings';
 import type { TextAsset } from './assets/types';
 import type { AnalyticsParams } from './firebase/types';
 import type { HttpRequest, HttpTransportResult } from './http/types';
+import type { PackageIdentity, PackageInspection } from './installer/types';
 import type { LocalNotification } from './notifications/types';
 import type { PackageInfo } from './package_info/types';
 import type { PermissionStatus } from './permissions/types';
@@ -51,8 +52,8 @@ export interface HostCalls {
   'assets.readText': HostCall<[path: TextAsset], string>;
   'files.tempDir': HostCall<[], string>;
   'files.download': HostCall<[url: string, path: string], void>;
-  /** The file's bytes as base64; rejects for a file past `maxBytes`. */
-  'files.readBytes': HostCall<[path: string, maxBytes: number], string>;
+  'files.makeDir': HostCall<[path: string], void>;
+  'files.remove': HostCall<[path: string], void>;
   'firebase.initialize': HostCall<[options: FirebaseOptions], void>;
   'firebase.setAnalyticsCollectionEnabled': HostCall<[enabled: boolean], void>;
   'firebase.logEvent': HostCall<[name: string, params: AnalyticsParams], void>;
@@ -61,6 +62,10 @@ export interface HostCalls {
   'http.send': HostCall<[request: HttpRequest], HttpTransportResult>;
   /** The reply the control set: its result, or it rejects with its error. */
   'installer.installApk': HostCall<[path: string], unknown>;
+  /** What the host's package reader finds in the file; rejects for one it cannot read. */
+  'installer.inspectPackage': HostCall<[path: string], PackageInspection>;
+  /** The preview's installed app: its package, version code and signer. */
+  'installer.ownPackage': HostCall<[], PackageIdentity>;
   'launcher.canOpen': HostCall<[url: string], boolean>;
   'launcher.open': HostCall<[url: string], void>;
   'notifications.initialize': HostCall<[], void>;
@@ -125,7 +130,8 @@ export const HOST_CALL_NAMES = Object.keys({
   'assets.readText': true,
   'files.tempDir': true,
   'files.download': true,
-  'files.readBytes': true,
+  'files.makeDir': true,
+  'files.remove': true,
   'firebase.initialize': true,
   'firebase.setAnalyticsCollectionEnabled': true,
   'firebase.logEvent': true,
@@ -133,6 +139,8 @@ export const HOST_CALL_NAMES = Object.keys({
   'firebase.getToken': true,
   'http.send': true,
   'installer.installApk': true,
+  'installer.inspectPackage': true,
+  'installer.ownPackage': true,
   'launcher.canOpen': true,
   'launcher.open': true,
   'notifications.initialize': true,

@@ -1,5 +1,5 @@
 import { File } from 'expo-file-system';
-import { cacheDirectory, deleteAsync } from 'expo-file-system/legacy';
+import { cacheDirectory, deleteAsync, makeDirectoryAsync } from 'expo-file-system/legacy';
 
 import { asError } from '@/helper/values';
 
@@ -7,10 +7,6 @@ import { downloadWithin } from './android_download';
 import { DOWNLOAD_LIMITS } from './download_limits';
 import { fileUriOf, pathOf } from './paths';
 import type { TempFiles } from './types';
-
-// The members of the native File that the web type-check (which reads expo-file-system's web
-// types, where File has no members of its own) does not know.
-type NativeFile = File & { exists: boolean; size: number; bytes(): Promise<Uint8Array> };
 
 /** Android's temporary files on expo-file-system, in the app's cache directory. */
 export const files = {
@@ -36,10 +32,7 @@ export const files = {
       throw asError(error);
     }
   },
-  readBytes: async (path, maxBytes) => {
-    const file = new File(fileUriOf(path)) as NativeFile;
-    if (!file.exists) throw new Error(`no file at ${path}`);
-    if (file.size > maxBytes) throw new Error(`${path} holds more than ${maxBytes} bytes`);
-    return file.bytes();
-  },
+  // With intermediates an existing folder is kept (FileSystemLegacyModule.kt, makeDirectoryAsync).
+  makeDir: async (path) => makeDirectoryAsync(fileUriOf(path), { intermediates: true }),
+  remove: async (path) => deleteAsync(fileUriOf(path), { idempotent: true }),
 } satisfies TempFiles;

@@ -7,9 +7,10 @@ export const files = {
   download: async (url, path) => {
     await hostCall('files.download', url, path);
   },
-  // The host call carries JSON, so the bytes travel as base64.
-  readBytes: async (path, maxBytes) =>
-    Uint8Array.from(atob(await hostCall('files.readBytes', path, maxBytes)), (char) =>
-      char.charCodeAt(0),
-    ),
+  makeDir: async (path) => {
+    await hostCall('files.makeDir', path);
+  },
+  remove: async (path) => {
+    await hostCall('files.remove', path);
+  },
 } satisfies TempFiles;

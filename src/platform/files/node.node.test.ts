@@ -142,13 +142,15 @@ describe('downloading into the temporary directory', () => {
   });
 });
 
-describe('reading a file back', () => {
-  it('gives the bytes of a file within the limit, and refuses a larger one unread', async () => {
+describe('folders', () => {
+  it('makes a folder with its parents, keeps an existing one, and removes it with its files', async () => {
     const files = createNodeFiles({ dir });
-    const target = join(dir, 'Norvela.apk');
-    await writeFile(target, PACKAGE);
-    expect(Buffer.from(await files.readBytes(target, PACKAGE.length)).equals(PACKAGE)).toBe(true);
-    await expect(files.readBytes(target, PACKAGE.length - 1)).rejects.toThrow('holds more than');
-    await expect(files.readBytes(join(dir, 'none.apk'), 10)).rejects.toThrow('ENOENT');
+    const nested = join(dir, 'update', 'inner');
+    await files.makeDir(nested);
+    await files.makeDir(nested);
+    await writeFile(join(nested, 'Norvela.apk'), PACKAGE);
+    await files.remove(join(dir, 'update'));
+    expect(await readdir(dir)).toEqual([]);
+    await expect(files.remove(join(dir, 'update'))).resolves.toBeUndefined();
   });
 });

@@ -3,7 +3,7 @@
  * download that only ever puts a complete body at the target path.
  */
 import { createWriteStream } from 'node:fs';
-import { mkdir, readFile, rename, rm, stat } from 'node:fs/promises';
+import { mkdir, rename, rm } from 'node:fs/promises';
 import type { IncomingMessage } from 'node:http';
 import * as http from 'node:http';
 import * as https from 'node:https';
@@ -45,15 +45,11 @@ export function createNodeFiles(options: NodeFilesOptions): TempFiles {
         hosts: options.hosts,
         limits: options.limits ?? DOWNLOAD_LIMITS,
       }),
-    readBytes: readBytesAtMost,
+    makeDir: async (path) => {
+      await mkdir(path, { recursive: true });
+    },
+    remove: (path) => rm(path, { recursive: true, force: true }),
   };
-}
-
-/** The bytes of a file that holds at most `maxBytes`; a larger one is refused unread. */
-export async function readBytesAtMost(path: string, maxBytes: number): Promise<Uint8Array> {
-  const { size } = await stat(path);
-  if (size > maxBytes) throw new Error(`${path} holds more than ${maxBytes} bytes`);
-  return new Uint8Array(await readFile(path));
 }
 
 /** How a download reaches its server, and what it saw on the way. */

@@ -5,7 +5,7 @@ export type FakeDownloadOutcome = { body: string | Uint8Array } | { fail: string
 
 /**
  * Temporary files in memory: `files` maps a path to its content, `downloads` lists what was
- * fetched. `dir` undefined makes `tempDir` reject, as on a platform without one.
+ * fetched, `dirs` the folders made and `removed` each path removed. `dir` undefined makes `tempDir` reject, as on a platform without one.
  */
 export function createFakeFiles(
   outcome: (url: string) => FakeDownloadOutcome | Promise<FakeDownloadOutcome> = () => ({
@@ -15,12 +15,18 @@ export function createFakeFiles(
 ): TempFiles & {
   files: Map<string, string | Uint8Array>;
   downloads: { url: string; path: string }[];
+  dirs: Set<string>;
+  removed: string[];
 } {
   const files = new Map<string, string | Uint8Array>();
   const downloads: { url: string; path: string }[] = [];
+  const dirs = new Set<string>();
+  const removed: string[] = [];
   return {
     files,
     downloads,
+    dirs,
+    removed,
     tempDir: async () => {
       if (dir === undefined) throw new Error('no temporary directory');
       return dir;
@@ -31,12 +37,15 @@ export function createFakeFiles(
       if ('fail' in result) throw new Error(result.fail);
       files.set(path, result.body);
     },
-    readBytes: async (path, maxBytes) => {
-      const content = files.get(path);
-      if (content === undefined) throw new Error(`no file at ${path}`);
-      const bytes = typeof content === 'string' ? new TextEncoder().encode(content) : content;
-      if (bytes.length > maxBytes) throw new Error(`${path} holds more than ${maxBytes} bytes`);
-      return bytes;
+    makeDir: async (path) => {
+      dirs.add(path);
+    },
+    remove: async (path) => {
+      removed.push(path);
+      for (const file of [...files.keys()]) {
+        if (file === path || file.startsWith(`${path}/`)) files.delete(file);
+      }
+      dirs.delete(path);
     },
   };
 }

@@ -18,10 +18,13 @@ export interface TempFiles {
    */
   download(url: string, path: string): Promise<void>;
   /**
-   * The bytes of the file at `path`. Rejects when there is no such file, and when it holds more
-   * than `maxBytes` (it is then not read at all, so that a huge file cannot exhaust memory).
-   * Android: expo-file-system's `File` (its `size`, then `bytes()`). Preview: the host reads the
-   * file in its temporary directory and hands it over as base64. Node: node:fs.
+   * Makes the folder at `path` with any missing parents; an existing one is kept. Android:
+   * expo-file-system's `Directory.create`. Preview: the host, inside its temporary directory.
    */
-  readBytes(path: string, maxBytes: number): Promise<Uint8Array>;
+  makeDir(path: string): Promise<void>;
+  /**
+   * Removes the file or folder (with what it holds) at `path`; nothing there is no failure.
+   * Android: expo-file-system's `deleteAsync`. Preview: the host, inside its temporary directory.
+   */
+  remove(path: string): Promise<void>;
 }

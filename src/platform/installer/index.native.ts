@@ -6,6 +6,7 @@ import { AppState, NativeModules } from 'react-native';
 import { fileUriOf } from '../files/paths';
 import { PlatformCallError } from '../call_error';
 import { MissingMethodError } from './errors';
+import { readInspection, readPackageIdentity } from './record';
 import {
   INSTALLER_CHANNEL_NAME,
   INSTALL_APK_METHOD,
@@ -37,10 +38,22 @@ async function installApk(args: Record<string, unknown>): Promise<boolean> {
   return true;
 }
 
-// PackageManager.canRequestPackageInstalls(), from the module that plugins/install_permission.ts
-// copies into the Android project; absent in a build made without that plugin.
-const installPermission = NativeModules[INSTALL_PERMISSION_MODULE] as
-  { canRequestPackageInstalls(): Promise<boolean> } | undefined;
+// The module that plugins/install_permission.ts copies into the Android project
+// (plugins/kotlin/InstallPermission.kt); absent in a build made without that plugin.
+const installModule = NativeModules[INSTALL_PERMISSION_MODULE] as
+  | {
+      canRequestPackageInstalls(): Promise<boolean>;
+      inspectPackage(path: string): Promise<unknown>;
+      ownPackage(): Promise<unknown>;
+    }
+  | undefined;
+
+/** The module, for the calls that have no stand-in: without it no package can be judged. */
+function packageModule(): NonNullable<typeof installModule> {
+  if (!installModule)
+    throw new Error(`the ${INSTALL_PERMISSION_MODULE} module is not in this build`);
+  return installModule;
+}
 
 /** Resolves at the next time the app comes back to the foreground. */
 function nextActive(): Promise<void> {
@@ -61,7 +74,7 @@ export const installer = {
     return installApk(args);
   },
   // Without the module the installer's own prompt about unknown apps still stands in.
-  mayRequestInstalls: async () => installPermission?.canRequestPackageInstalls() ?? true,
+  mayRequestInstalls: async () => installModule?.canRequestPackageInstalls() ?? true,
   openInstallSettings: async () => {
     // Waits until the settings page hands back; some hand back at once, so the user's return to
     // the app is what counts.
@@ -70,4 +83,6 @@ export const installer = {
     });
     if (AppState.currentState !== 'active') await nextActive();
   },
+  inspectPackage: async (path) => readInspection(await packageModule().inspectPackage(path)),
+  ownPackage: async () => readPackageIdentity(await packageModule().ownPackage()),
 } satisfies InstallerChannel;

@@ -78,3 +78,44 @@ describe('the Android installer channel', () => {
     expect(listeners).toEqual([]);
   });
 });
+
+describe("the Android module's package calls", () => {
+  /** The installer kind as loaded with `module` registered under the module's name. */
+  function installerWith(module: object | undefined): typeof installer {
+    let loaded: typeof installer | undefined;
+    jest.isolateModules(() => {
+      const modules = (require('react-native') as typeof import('react-native'))
+        .NativeModules as Record<string, unknown>;
+      modules.NorvelaInstallPermission = module;
+      loaded = (require('.') as { installer: typeof installer }).installer;
+      delete modules.NorvelaInstallPermission;
+    });
+    return loaded!;
+  }
+
+  const record = {
+    packageName: 'com.norvela.www',
+    versionCode: '2',
+    signers: ['a1'.repeat(32)],
+    history: ['a1'.repeat(32)],
+    sha256: 'b2'.repeat(32),
+    size: 1234,
+  };
+
+  it('reads what the module answers, and refuses half a record', async () => {
+    const withModule = installerWith({
+      inspectPackage: async (path: string) =>
+        path === '/a.apk' ? record : { ...record, size: '1' },
+      ownPackage: async () => ({ ...record, sha256: undefined, size: undefined }),
+    });
+    await expect(withModule.inspectPackage('/a.apk')).resolves.toEqual(record);
+    await expect(withModule.inspectPackage('/b.apk')).rejects.toThrow('no file size');
+    await expect(withModule.ownPackage()).resolves.toMatchObject({ versionCode: '2' });
+  });
+
+  it('judges nothing in a build without the module', async () => {
+    await expect(installerWith(undefined).inspectPackage('/a.apk')).rejects.toThrow(
+      'the NorvelaInstallPermission module is not in this build',
+    );
+  });
+});

@@ -2,6 +2,7 @@ import { files } from '../files';
 import { PlatformCallError } from '../call_error';
 import type { HostBinding } from '../preview_contract';
 import { MissingMethodError } from './errors';
+import { FAKE_OWN_PACKAGE, fakeInspection } from './testing';
 import { installer } from '.';
 
 const scope = globalThis as { __norvelaHost?: HostBinding };
@@ -29,13 +30,22 @@ describe('the preview side of the temporary files and the installer', () => {
     ]);
   });
 
-  it('reads bytes that the host sends as base64', async () => {
-    const bytes = Uint8Array.from([0, 1, 127, 128, 255]);
+  it('reads the host’s inspection with care: a half-filled record is refused', async () => {
+    const inspection = fakeInspection();
     scope.__norvelaHost = async (name, args) => {
-      expect([name, args]).toEqual(['files.readBytes', ['/tmp/preview/Norvela.apk', 10]]);
-      return Buffer.from(bytes).toString('base64');
+      expect(name === 'installer.ownPackage' || args[0] === '/tmp/preview/update/Norvela.apk').toBe(
+        true,
+      );
+      return name === 'installer.ownPackage' ? FAKE_OWN_PACKAGE : inspection;
     };
-    await expect(files.readBytes('/tmp/preview/Norvela.apk', 10)).resolves.toEqual(bytes);
+    await expect(installer.inspectPackage('/tmp/preview/update/Norvela.apk')).resolves.toEqual(
+      inspection,
+    );
+    await expect(installer.ownPackage()).resolves.toEqual(FAKE_OWN_PACKAGE);
+    scope.__norvelaHost = async () => ({ ...inspection, signers: undefined });
+    await expect(installer.inspectPackage('/tmp/preview/update/Norvela.apk')).rejects.toThrow(
+      'signers is not a list of SHA-256 digests',
+    );
   });
 
   it("turns the host's failure into an error reply, and knows one method only", async () => {

@@ -5,10 +5,37 @@ export const INSTALLER_CHANNEL_NAME = 'com.norvela.www/install_apk';
 export const INSTALL_APK_METHOD = 'installApk';
 
 /**
- * The Android module that answers whether the user lets the app install packages, as the plugin
- * that copies it into the app (plugins/install_permission.ts) registers it.
+ * The Android module that answers whether the user lets the app install packages and what
+ * Android reads in a package, as the plugin that copies it into the app
+ * (plugins/install_permission.ts) registers it.
  */
 export const INSTALL_PERMISSION_MODULE = 'NorvelaInstallPermission';
+
+/** What Android reads of an installed app or a package: who it is and who signed it. */
+export interface PackageIdentity {
+  /** The package name from the manifest, as Android's parser reads it. */
+  packageName: string;
+  /** The long version code (versionCodeMajor and versionCode), as decimal text. */
+  versionCode: string;
+  /**
+   * The SHA-256 of each signing certificate of the current signer set, lower-case hex: one for
+   * an app signed by one key, several for one signed by several signers.
+   */
+  signers: string[];
+  /**
+   * The SHA-256 of each certificate of the signing-certificate history (APK Signature Scheme
+   * v3 rotation), oldest first and the current signer last; empty without such a history.
+   */
+  history: string[];
+}
+
+/** What the inspection of a downloaded package answers. */
+export interface PackageInspection extends PackageIdentity {
+  /** The file's SHA-256, lower-case hex. */
+  sha256: string;
+  /** The file's size in bytes. */
+  size: number;
+}
 
 /**
  * The host installer channel: a method channel to the host's Android side that hands a
@@ -43,4 +70,16 @@ export interface InstallerChannel {
    * React Native's AppState. Preview: nothing to open; resolves at once.
    */
   openInstallSettings(): Promise<void>;
+  /**
+   * What Android reads in the package file at `path`, read where the package lies: its bytes
+   * never reach JavaScript. Rejects with an Error whose message says why when the file is no
+   * package Android can parse or no signed one (never a half-filled record). Android:
+   * PackageManager.getPackageArchiveInfo with GET_SIGNING_CERTIFICATES (GET_SIGNATURES before
+   * API 28) and the file streamed through MessageDigest, on a thread of the module's own, in
+   * the module that plugins/install_permission.ts writes. Preview: the host reads the file with
+   * the Node implementation (node.ts).
+   */
+  inspectPackage(path: string): Promise<PackageInspection>;
+  /** The installed app's package name, long version code and signers, as Android has them. */
+  ownPackage(): Promise<PackageIdentity>;
 }
