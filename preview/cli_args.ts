@@ -17,7 +17,9 @@ export const USAGE = `usage: npm start -- [options]
   --launch-link URL   start as if launched from an app link
   --host NAME=IP      answer NAME at IP, in the app's requests and in the web view (repeatable),
                       e.g. --website http://shop.example.ir:8080/ --host shop.example.ir=127.0.0.1
-  --control-port N    also take the terminal's commands as HTTP POSTs on 127.0.0.1:N (0: any port)
+  --control-port N    also take the terminal's commands as HTTP POSTs on 127.0.0.1:N (0: any port),
+                      each with the secret written to .preview/control-N.secret
+  --screenshot-dir DIR  the folder screenshots go into (.preview/screenshots/ by default)
   --watch, --no-watch rebuild and reload the app when a file under src/ or assets/ changes
                       (the default in an interactive terminal)
   --verbose           also show the web view's pages' console messages and Chromium's notes
@@ -103,6 +105,9 @@ export function parseCliArgs(argv: readonly string[]): CliRequest {
         break;
       case '--control-port':
         flags.controlPort = portNumber(flag, value(flag), 0);
+        break;
+      case '--screenshot-dir':
+        options.screenshotDir = value(flag);
         break;
       case '--host': {
         const [name, address] = readHostEntry(value(flag));

@@ -39,6 +39,11 @@ export interface PreviewOptions {
   /** The data folder (preferences.json, the web build); `.preview/` in the repository by default. */
   dataDir?: string;
   /**
+   * The one folder the `screenshot FILE` command writes into (`--screenshot-dir`); the data
+   * folder's `screenshots/` by default.
+   */
+  screenshotDir?: string;
+  /**
    * A folder where Chromium keeps its profile from one start to the next (`npm start` keeps
    * `.preview/chromium-profile`): the cached web build and V8's compiled scripts make later
    * starts quicker, and the shop's cookies stay as on a phone. A fresh profile for every start

@@ -32,7 +32,7 @@ function introduction(preview: Preview): string[] {
   const where = preview.shop
     ? `demo shop at ${preview.shop.url(DEMO_HOSTS.shop, '/')} (127.0.0.1:${preview.shop.port}), scenario ${preview.shop.scenario}: ${SCENARIOS[preview.shop.scenario].description}`
     : `your servers: website ${preview.settings.defaultWebsiteUrl}, primary document ${preview.settings.domainConfigPrimaryUrl}`;
-  const shots = path.relative(process.cwd(), path.join(preview.dataDir, 'screenshots'));
+  const shots = path.relative(process.cwd(), preview.screenshotDir);
   return [
     where,
     `screenshots go to ${shots || '.'}/`,
@@ -62,10 +62,10 @@ async function main(): Promise<number> {
   process.once('SIGINT', () => void stop());
   process.once('SIGTERM', () => void stop());
   for (const line of introduction(preview)) say(line);
-  const stopWatching =
+  const watching =
     (request.watch ?? interactive)
       ? watchSources(repositoryRoot, () => preview.rebuild(), say)
-      : () => undefined;
+      : undefined;
   const control =
     controlPort === undefined
       ? undefined
@@ -73,12 +73,16 @@ async function main(): Promise<number> {
           await preview.close();
           throw error;
         });
-  if (control) say(`control: POST a command to http://127.0.0.1:${control.port}/`);
+  if (control) {
+    say(
+      `control: POST a command to http://127.0.0.1:${control.port}/ with "Authorization: Bearer" and the secret in ${path.relative(process.cwd(), control.secretFile) || control.secretFile}`,
+    );
+  }
   terminal = startTerminal(preview, say, interactive);
   const end = await preview.ended;
   terminal?.stop();
   terminal = undefined;
-  stopWatching();
+  await watching?.close();
   await control?.close();
   await preview.close();
   if (end.code !== 0) say(end.reason);

@@ -41,6 +41,8 @@ export interface Preview extends PreviewControl, ScreenControl {
   page: Page;
   /** The data folder (web builds, preferences, screenshots). */
   dataDir: string;
+  /** The folder that screenshots go into; a command's file name is taken inside it. */
+  screenshotDir: string;
   /** Starts the app again in place (a new page load of the same build, or of a newer one). */
   reload(): Promise<void>;
   /**
@@ -121,7 +123,7 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
     const chromiumHosts = {
       map: hosts,
       onlyThese: !own,
-      // A shop on this machine or the local network, as the demo shop is (see DEMO_ONLY_FLAGS).
+      // A shop on this machine or the local network, as the demo shop is (see DEMO_ONLY_FEATURES_OFF).
       localShop: !own || Object.values(hosts).some(isLocalAddress),
     };
     // A kept profile is Chromium's own; previews that share a Chromium use its contexts.
@@ -249,6 +251,7 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
     const preview: Preview = {
       page,
       dataDir,
+      screenshotDir: path.resolve(options.screenshotDir ?? path.join(dataDir, 'screenshots')),
       browser,
       shop,
       openedAt,

@@ -1,6 +1,5 @@
 /** The interactive control of `npm start`: one command per line on the terminal. */
-import { existsSync } from 'node:fs';
-import { mkdir } from 'node:fs/promises';
+import { lstat, mkdir, realpath } from 'node:fs/promises';
 import * as path from 'node:path';
 import * as readline from 'node:readline';
 
@@ -13,22 +12,39 @@ import { COMMANDS_HELP, parseCommand, type TerminalAction } from './terminal_com
 export const PROMPT = 'norvela> ';
 
 /**
- * Where a screenshot goes: the given file (whose folder must exist; none is made), or a new file
- * named after the time in the data folder's screenshots/.
+ * Where a screenshot goes: a new file named after the time in the screenshots folder, or the
+ * given file inside that folder (a relative name is taken from it; a subfolder must exist, none is
+ * made). A path that leads outside the folder, also through a link, is refused: the control port
+ * must not let a command write anywhere else.
  */
-export async function screenshotPath(dataDir: string, file: string | undefined): Promise<string> {
+export async function screenshotPath(dir: string, file: string | undefined): Promise<string> {
+  await mkdir(dir, { recursive: true });
   if (file === undefined) {
-    const dir = path.join(dataDir, 'screenshots');
-    await mkdir(dir, { recursive: true });
     return path.join(dir, `${new Date().toISOString().replace(/[:.]/g, '-')}.png`);
   }
-  const resolved = path.resolve(file);
-  if (!existsSync(path.dirname(resolved))) {
+  const resolved = path.resolve(dir, file);
+  const outside = () =>
+    new Error(
+      `a screenshot goes into ${path.relative(process.cwd(), dir) || dir}/ (--screenshot-dir names another folder), not ${file}`,
+    );
+  const inside = (folder: string, target: string) => {
+    const relative = path.relative(folder, target);
+    return relative !== '' && !relative.startsWith('..') && !path.isAbsolute(relative);
+  };
+  if (!inside(dir, resolved)) throw outside();
+  const parent = await realpath(path.dirname(resolved)).catch(() => undefined);
+  if (parent === undefined) {
     throw new Error(
       `no folder ${path.dirname(resolved)}: a screenshot goes into a folder that exists`,
     );
   }
-  return resolved;
+  const target = path.join(parent, path.basename(resolved));
+  const link = await lstat(target).then(
+    (stats) => stats.isSymbolicLink(),
+    () => false,
+  );
+  if (link || !inside(await realpath(dir), target)) throw outside();
+  return target;
 }
 
 /** Carries out one command on a preview; `say` gets the lines it answers with. */
@@ -71,7 +87,7 @@ export async function runCommand(
       say(`the installer will answer ${JSON.stringify(action.reply)}`);
       return;
     case 'screenshot': {
-      const file = await screenshotPath(preview.dataDir, action.file);
+      const file = await screenshotPath(preview.screenshotDir, action.file);
       await preview.screenshot(file);
       say(`saved ${path.relative(process.cwd(), file) || file}`);
       return;
