@@ -13,7 +13,7 @@ import { startControlServer } from './control_server';
 import { DEMO_HOSTS } from './demo-shop/hosts';
 import { SCENARIOS } from './demo-shop/scenarios';
 import { startPreview, type Preview } from './start_preview';
-import { startTerminal, type Terminal } from './terminal';
+import { firstScreenDrawn, startTerminal, type Terminal } from './terminal';
 import { watchSources } from './watch';
 
 let terminal: Terminal | undefined;
@@ -78,7 +78,12 @@ async function main(): Promise<number> {
       `control: POST a command to http://127.0.0.1:${control.port}/ with "Authorization: Bearer" and the secret in ${path.relative(process.cwd(), control.secretFile) || control.secretFile}`,
     );
   }
-  terminal = startTerminal(preview, say, interactive);
+  terminal = startTerminal(
+    preview,
+    say,
+    interactive,
+    interactive ? undefined : firstScreenDrawn(preview),
+  );
   const end = await preview.ended;
   terminal?.stop();
   terminal = undefined;

@@ -247,7 +247,7 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
     await page.goto(app.url);
 
     let closed = false;
-    const screen = createScreenControl(page);
+    const screen = createScreenControl(page, () => state.launched.length);
     const preview: Preview = {
       page,
       dataDir,

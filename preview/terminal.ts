@@ -100,8 +100,23 @@ export async function runCommand(
       say(`pressed "${action.text}"`);
       return;
     case 'tapPage':
-      await preview.tapPage(action.target);
+      await preview.tapPage(action.target, action.frame);
       say(`tapped "${action.target}"`);
+      return;
+    case 'wait':
+      await preview.waitForText(action.text, action.ms);
+      say(`the screen shows "${action.text}"`);
+      return;
+    case 'sleep':
+      await new Promise((resolve) => setTimeout(resolve, action.ms));
+      return;
+    case 'type':
+      await preview.typeText(action.text);
+      say(`typed "${action.text}"`);
+      return;
+    case 'fill':
+      await preview.fillField(action.selector, action.text, action.frame);
+      say(`filled "${action.selector}"`);
       return;
     case 'drawer':
       await (action.open ? preview.openDrawer() : preview.closeDrawer());
@@ -132,6 +147,18 @@ export async function runCommand(
   }
 }
 
+/** How long a piped script waits for the app's first screen before its first line runs. */
+const FIRST_SCREEN_WAIT_MS = 60_000;
+
+/** Resolves once the app has drawn its first screen (or the wait for it is over). */
+export async function firstScreenDrawn(preview: Preview): Promise<void> {
+  const end = Date.now() + FIRST_SCREEN_WAIT_MS;
+  while (Date.now() < end) {
+    if ((await preview.readScreen().catch(() => undefined))?.top) return;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
 /**
  * The running terminal: stop it; around a line printed under the prompt, clear the prompt's line
  * and draw the prompt again.
@@ -144,13 +171,14 @@ export interface Terminal {
 
 /**
  * Reads commands until the preview ends: at a prompt in a terminal, or one per line from a pipe
- * (`printf 'screen\nquit\n' | npm start`), without a prompt. The end of piped input ends
+ * (`printf 'screen\nquit\n' | npm start`), without a prompt, from the app's first screen on. The end of piped input ends
  * nothing: the preview runs on until `quit`, Ctrl-C or the control port ends it.
  */
 export function startTerminal(
   preview: Preview,
   say: (line: string) => void,
   interactive = true,
+  ready: Promise<void> = Promise.resolve(),
 ): Terminal {
   const rl = readline.createInterface({
     input: process.stdin,
@@ -162,8 +190,9 @@ export function startTerminal(
   };
   rl.setPrompt(PROMPT);
   prompt();
-  // One command at a time, in order: piped lines arrive together ("screen", then "quit").
-  let running = Promise.resolve();
+  // One command at a time, in order: piped lines arrive together ("screen", then "quit"); the
+  // first once `ready` (a pipe's: the app's first screen is drawn).
+  let running = ready;
   const run = async (line: string) => {
     try {
       await runCommand(preview, parseCommand(line), say);
