@@ -12,11 +12,12 @@ import { launchedSchemes, withLinkQueries } from './link_queries';
 import { withNetworkSecurity } from './network_security';
 import { withNotificationIcon } from './notification_icon';
 import { withNotificationReceiverLocked } from './notification_receiver';
-import { androidPermissions, blockedAndroidPermissions } from './permissions';
+import { androidPermissionsFor, blockedAndroidPermissionsFor } from './permissions';
 import { releaseSettingsProblem } from './release_settings';
 import { releaseSigningProblem, withReleaseSigning } from './release_signing';
 import { withRtlSupport } from './rtl';
 import { SettingsError } from './settings_error';
+import { updatesSettingsProblem, withStoreUpdates } from './store_updates';
 
 /** A version name and the build number the loading screen compares. */
 export interface AppVersion {
@@ -51,7 +52,8 @@ export const iconFonts = [
 /**
  * The whole app config for `env` (the build's environment variables). A release build whose
  * settings are missing, malformed or placeholders, or whose upload key is not named or not there,
- * stops here with one line naming the setting.
+ * stops here with one line naming the setting, and so does any build whose kind (NORVELA_UPDATES) or
+ * store page (NORVELA_STORE_URL) names nothing usable. A store build leaves out the installer path.
  * `base` is what Expo's loader passes in (its internal fields are kept).
  */
 export function norvelaAppConfig(
@@ -63,7 +65,10 @@ export function norvelaAppConfig(
     const problem = releaseSettingsProblem(env) ?? releaseSigningProblem(env);
     if (problem) throw new SettingsError(problem);
   }
+  const updatesProblem = updatesSettingsProblem(env);
+  if (updatesProblem) throw new SettingsError(updatesProblem);
   const buildSettings = buildSettingsFromEnv(env);
+  const { updates } = buildSettings;
   const config: ExpoConfig = {
     ...base,
     name: 'Norvela',
@@ -79,8 +84,8 @@ export function norvelaAppConfig(
       // The app keeps nothing of its own worth restoring.
       allowBackup: false,
       versionCode: version.code,
-      permissions: androidPermissions,
-      blockedPermissions: blockedAndroidPermissions,
+      permissions: androidPermissionsFor(updates),
+      blockedPermissions: blockedAndroidPermissionsFor(updates),
       // The logo's bag and letter inside the launcher mask's safe zone, on the logo's gradient.
       adaptiveIcon: {
         foregroundImage: './assets/images/adaptive-foreground.png',
@@ -116,6 +121,8 @@ export function norvelaAppConfig(
   native = withNotificationReceiverLocked(native);
   native = withLaunchBackground(native);
   native = withHttpLimits(native);
-  native = withInstallPermission(native);
+  // A store build ships no install-permission native code, and removes the installer path.
+  if (updates === 'self-install') native = withInstallPermission(native);
+  native = withStoreUpdates(native, { updates });
   return withAndroidxWebkit(native);
 }

@@ -5,12 +5,21 @@
  * with the generated manifest and the manifests that the linked libraries ship in node_modules.
  */
 
-/** Permissions the app's own manifest asks for. */
+import type { UpdatesKind } from '../src/build_settings';
+
+/**
+ * The permission of the self-install, which hands the downloaded package to the installer. A
+ * store build removes it: stores such as Google Play forbid an app they distribute to update
+ * itself, and allow it only to apps whose core purpose is installing packages.
+ */
+export const installPackagesPermission = 'android.permission.REQUEST_INSTALL_PACKAGES';
+
+/** Permissions the app's own manifest asks for (a self-install build's). */
 export const androidPermissions = [
   'android.permission.INTERNET',
   'android.permission.POST_NOTIFICATIONS',
   // The update installs the downloaded package.
-  'android.permission.REQUEST_INSTALL_PACKAGES',
+  installPackagesPermission,
   'android.permission.VIBRATE',
   // The weekly reminder is scheduled again after a restart.
   'android.permission.RECEIVE_BOOT_COMPLETED',
@@ -52,3 +61,22 @@ export const blockedAndroidPermissions = [
   'android.permission.ACCESS_ADSERVICES_AD_ID',
   'android.permission.ACCESS_ADSERVICES_ATTRIBUTION',
 ];
+
+/** The app's own permissions in a build of this kind. */
+export function androidPermissionsFor(updates: UpdatesKind): string[] {
+  return updates === 'store'
+    ? androidPermissions.filter((permission) => permission !== installPackagesPermission)
+    : androidPermissions;
+}
+
+/** The permissions a build of this kind removes, wherever they come from. */
+export function blockedAndroidPermissionsFor(updates: UpdatesKind): string[] {
+  return updates === 'store'
+    ? [...blockedAndroidPermissions, installPackagesPermission]
+    : blockedAndroidPermissions;
+}
+
+/** Every permission a shipped build of this kind holds. */
+export function shippedAndroidPermissionsFor(updates: UpdatesKind): string[] {
+  return [...androidPermissionsFor(updates), ...libraryPermissions];
+}

@@ -8,6 +8,11 @@ describe('npm start options', () => {
     [['--scenario=backend-error'], { scenario: 'backend-error' }],
     [['--permission', 'permanently-denied'], { permission: 'permanentlyDenied' }],
     [['--port', '8570', '--headless'], { port: 8570, headless: true }],
+    [['--updates', 'store'], { updates: 'store' }],
+    [
+      ['--updates=store', '--store-url', 'market://details?id=com.norvela.www'],
+      { updates: 'store', storeUrl: 'market://details?id=com.norvela.www' },
+    ],
     [
       ['--website', 'https://shop.test/', '--primary', 'https://cdn.test/d.json'],
       { websiteUrl: 'https://shop.test/', primaryDocumentUrl: 'https://cdn.test/d.json' },
@@ -74,6 +79,8 @@ describe('npm start options', () => {
     [['--port', '70000'], '--port needs a port number'],
     [['--website', 'shop.test'], '--website needs an http:// or https:// address'],
     [['--permission', 'maybe'], 'unknown permission state "maybe"'],
+    [['--updates', 'play'], 'unknown build kind "play"; known: self-install, store'],
+    [['--store-url', 'ftp://x.ir/app'], '--store-url needs a web or store address'],
     [['--colour'], 'unknown option "--colour"'],
     [['--host', 'shop.example.ir'], '--host needs NAME=IP, such as shop.example.ir=127.0.0.1'],
     [['--host', 'shop.example.ir=localhost'], '--host: "localhost" is not an IP address'],

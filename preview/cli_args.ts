@@ -1,7 +1,9 @@
 /** Reading `npm start -- ...` options into preview options. */
+import { isStoreAddress, UPDATES_KINDS, updatesKindOf } from '@/build_settings';
 import type { PermissionStatus } from '@/platform/permissions/types';
 
 import { scenarioNamed, SCENARIO_NAMES } from './demo-shop/scenarios';
+import { parseAddress } from '../plugins/url';
 import { readHostEntry } from './host_map';
 import type { PreviewOptions } from './options';
 
@@ -12,6 +14,8 @@ export const USAGE = `usage: npm start -- [options]
   --primary URL       the primary domain document's address
   --fallback URL      the fallback domain document's address
   --port N            the demo shop's port on 127.0.0.1 (any free port by default)
+  --updates KIND      the build kind: self-install (the default) or store
+  --store-url URL     a store build's store page (https://... or market://details?id=...)
   --permission STATE  notification permission at start: granted, denied, permanently-denied
   --launch-push URL   start as if launched from a push message whose "url" is URL
   --launch-link URL   start as if launched from an app link
@@ -131,6 +135,24 @@ export function parseCliArgs(argv: readonly string[]): CliRequest {
             `unknown permission state "${text}"; known: granted, denied, permanently-denied`,
           );
         options.permission = permission;
+        break;
+      }
+      case '--updates': {
+        const text = value(flag);
+        const kind = updatesKindOf(text);
+        if (!kind)
+          throw new Error(`unknown build kind "${text}"; known: ${UPDATES_KINDS.join(', ')}`);
+        options.updates = kind;
+        break;
+      }
+      case '--store-url': {
+        const text = value(flag);
+        if (!isStoreAddress(text, parseAddress)) {
+          throw new Error(
+            `--store-url needs a web or store address (https://... or market://...), not "${text}"`,
+          );
+        }
+        options.storeUrl = text;
         break;
       }
       case '--launch-push':

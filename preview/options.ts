@@ -1,5 +1,5 @@
 /** What a preview is started with, and the build-time settings and host names that follow. */
-import type { BuildSettings } from '@/build_settings';
+import type { BuildSettings, UpdatesKind } from '@/build_settings';
 import { defaultBuildSettings } from '@/build_settings';
 import type { PermissionStatus } from '@/platform/permissions/types';
 import type { ScreenTimings } from '@/screen_timings';
@@ -30,6 +30,10 @@ export interface PreviewOptions {
    * transport and Chromium; beside the demo shop's names when it runs.
    */
   hosts?: Record<string, string>;
+  /** The build kind the app runs as (`--updates`): a self-install build when absent. */
+  updates?: UpdatesKind;
+  /** A store build's store page (`--store-url`); Google Play's page of the app when absent. */
+  storeUrl?: string;
   /** The demo shop's port on 127.0.0.1; any free port when absent. */
   port?: number;
   /** Headless or headed; headed when a display exists, when absent. */
@@ -102,5 +106,14 @@ export function ownServerSettings(options: PreviewOptions, closedPort: number): 
     defaultWebsiteUrl: options.websiteUrl ?? defaultBuildSettings.defaultWebsiteUrl,
     domainConfigPrimaryUrl: options.primaryDocumentUrl ?? nowhere,
     domainConfigFallbackUrl: options.fallbackDocumentUrl ?? nowhere,
+  };
+}
+
+/** The settings with the build kind and store page that the options name, if any. */
+export function withBuildKind(settings: BuildSettings, options: PreviewOptions): BuildSettings {
+  return {
+    ...settings,
+    updates: options.updates ?? settings.updates,
+    storeUrl: options.storeUrl ?? settings.storeUrl,
   };
 }

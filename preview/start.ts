@@ -33,8 +33,13 @@ function introduction(preview: Preview): string[] {
     ? `demo shop at ${preview.shop.url(DEMO_HOSTS.shop, '/')} (127.0.0.1:${preview.shop.port}), scenario ${preview.shop.scenario}: ${SCENARIOS[preview.shop.scenario].description}`
     : `your servers: website ${preview.settings.defaultWebsiteUrl}, primary document ${preview.settings.domainConfigPrimaryUrl}`;
   const shots = path.relative(process.cwd(), preview.screenshotDir);
+  const kind =
+    preview.settings.updates === 'store'
+      ? `a store build: an update offer opens ${preview.settings.storeUrl} (or the backend's store address) and downloads nothing`
+      : 'a self-install build: an update offer downloads the package and hands it to the installer';
   return [
     where,
+    kind,
     `screenshots go to ${shots || '.'}/`,
     'try: screen (what is on screen), press TEXT (a dialog button), tap-page TEXT (a link on the page); help lists every command',
   ];

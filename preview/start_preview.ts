@@ -20,7 +20,7 @@ import { isLocalAddress } from './host_map';
 import { startDemoShop, type DemoShop, type RecordedRequest } from './demo-shop/server';
 import { PHONE } from './device_profile';
 import { freePortNobodyListensOn } from './ports';
-import { ownServerSettings, usesOwnServers, type PreviewOptions } from './options';
+import { ownServerSettings, usesOwnServers, withBuildKind, type PreviewOptions } from './options';
 import { consoleSource, pageLine } from './page_console';
 import { dispatch, hostHandlers, initialHostState } from './host/table';
 import { startHostSocket } from './host_socket';
@@ -99,9 +99,10 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
       ? undefined
       : await startDemoShop({ port: options.port, scenario: options.scenario });
     if (shop) cleanups.push(() => shop.close());
-    const settings = shop
-      ? shop.settings()
-      : ownServerSettings(options, await freePortNobodyListensOn());
+    const settings = withBuildKind(
+      shop ? shop.settings() : ownServerSettings(options, await freePortNobodyListensOn()),
+      options,
+    );
 
     let webBuild = await ensureWebBuild(dataDir, hostLine);
     // A kept profile's cache and compiled scripts belong to the app's origin: the same port again.

@@ -5,7 +5,7 @@ import path from 'node:path';
 
 import { makeTestKeystore, removeTestKeystore } from '../plugins/testing/keystore';
 import { merchantEnv } from '../plugins/testing/merchant_env';
-import { releasePreflight } from './android_release';
+import { buildKindLine, releasePreflight } from './android_release';
 import { certificateFingerprint, keystoreFromEnv } from './android/keytool';
 
 let keystore: Record<string, string>;
@@ -57,12 +57,34 @@ describe('npm run android:release, before it builds', () => {
       'NORVELA_KEY_PASSWORD differs from NORVELA_KEYSTORE_PASSWORD',
     ],
     [
+      'a store page that is no address',
+      { NORVELA_UPDATES: 'store', NORVELA_STORE_URL: 'play store' },
+      'NORVELA_STORE_URL is not a web or store address',
+    ],
+    [
       'no Android SDK',
       { ANDROID_HOME: undefined },
       'The Android SDK was not found: set ANDROID_HOME',
     ],
   ])('stops on %s with one line', (_, change, reason) => {
     expect(() => releasePreflight(releaseEnv(change))).toThrow(reason);
+  });
+
+  it.each([
+    [
+      {},
+      /^Build kind: self-install .*holds REQUEST_INSTALL_PACKAGES; ship the APK from your own site$/,
+    ],
+    [
+      { NORVELA_UPDATES: 'store', NORVELA_STORE_URL: 'bazaar://details?id=com.norvela.www' },
+      /^Build kind: store .*open bazaar:\/\/details\?id=com\.norvela\.www and it holds no REQUEST_INSTALL_PACKAGES/,
+    ],
+    [
+      { NORVELA_UPDATES: 'store' },
+      /open https:\/\/play\.google\.com\/store\/apps\/details\?id=com\.norvela\.www /,
+    ],
+  ])('names the kind of build it makes: %j', (change, line) => {
+    expect(buildKindLine(change)).toMatch(line);
   });
 
   it('exits with 1 and the line alone, having built nothing', () => {

@@ -11,6 +11,8 @@ import path from 'node:path';
 
 import { releaseSettingsProblem } from '../plugins/release_settings';
 import { releaseSigningProblem } from '../plugins/release_signing';
+import { updatesKindFromEnv, updatesSettingsProblem } from '../plugins/store_updates';
+import { buildSettingsFromEnv } from '../src/build_settings';
 import { keystoreFromEnv, verifyKeystore } from './android/keytool';
 
 type Env = Record<string, string | undefined>;
@@ -23,12 +25,22 @@ export const releaseOutputs = {
   aab: 'android/app/build/outputs/bundle/release/app-release.aab',
 };
 
+/** The one line that names the kind of build made with `env`, and what it means. */
+export function buildKindLine(env: Env): string {
+  if (updatesKindFromEnv(env) === 'self-install') {
+    return 'Build kind: self-install (NORVELA_UPDATES=self-install): it downloads and installs its own updates and holds REQUEST_INSTALL_PACKAGES; ship the APK from your own site';
+  }
+  const { storeUrl } = buildSettingsFromEnv(env);
+  return `Build kind: store (NORVELA_UPDATES=store): its updates open ${storeUrl} and it holds no REQUEST_INSTALL_PACKAGES; publish it in that store`;
+}
+
 /**
  * Everything that can be known before building: the release settings, the upload key (opened
  * with its passwords) and the SDK. Returns the key's SHA-256; throws one line otherwise.
  */
 export function releasePreflight(env: Env): string {
-  const problem = releaseSettingsProblem(env) ?? releaseSigningProblem(env);
+  const problem =
+    releaseSettingsProblem(env) ?? releaseSigningProblem(env) ?? updatesSettingsProblem(env);
   if (problem) throw new Error(problem);
   const fingerprint = verifyKeystore(keystoreFromEnv(env));
   const sdk = env.ANDROID_HOME || env.ANDROID_SDK_ROOT;
@@ -78,6 +90,7 @@ function run(): void {
       env,
       windows,
     );
+    console.log(buildKindLine(env));
     console.log(`Signed with the upload key, certificate SHA-256 ${fingerprint}`);
     console.log(`APK: ${releaseOutputs.apk}`);
     console.log(`AAB: ${releaseOutputs.aab}`);

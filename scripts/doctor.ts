@@ -12,6 +12,7 @@ import { errorText } from '@/helper/values';
 
 import { scenarioNamed, SCENARIO_NAMES, type ScenarioName } from '../preview/demo-shop/scenarios';
 import { startDemoShop } from '../preview/demo-shop/server';
+import { buildKindSection } from './doctor/build_kind';
 import { problemsOf, renderDoctor, skipped, type Section } from './doctor/findings';
 import { liveSection } from './doctor/live';
 import { settingsSection, signingSection, toolsSection } from './doctor/local';
@@ -50,7 +51,12 @@ export async function runDoctor(
   request: DoctorRequest,
 ): Promise<Section[]> {
   const signing = signingSection(env);
-  const sections = [settingsSection(env), signing.section, toolsSection(env, request.buildHere)];
+  const sections = [
+    settingsSection(env),
+    buildKindSection(env),
+    signing.section,
+    toolsSection(env, request.buildHere),
+  ];
   if (request.offline) {
     sections.push({
       title: "The merchant's servers",

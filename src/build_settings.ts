@@ -24,6 +24,62 @@ export interface BuildSettings {
   /** The raw-file address of domain-config.json in the public NorvelaDomainURL repository. */
   domainConfigFallbackUrl: string;
   firebaseOptions: FirebaseOptions;
+  /** How updates arrive: the app installs them itself, or the store it was published in does. */
+  updates: UpdatesKind;
+  /**
+   * The store page a store build opens for an update when the backend names none it can open:
+   * an https (or http) page, or a store app's address such as market://details?id=...
+   */
+  storeUrl: string;
+}
+
+/**
+ * The two kinds of build. `self-install` downloads the new package and hands it to the system's
+ * installer (for a shop that ships its package from its own site); `store` opens the store page
+ * instead and holds no install permission (for app stores that forbid self-updates).
+ */
+export type UpdatesKind = 'self-install' | 'store';
+
+/** The build kinds, the default first. */
+export const UPDATES_KINDS: readonly UpdatesKind[] = ['self-install', 'store'];
+
+/** The app's Android package: the store pages name it. */
+export const APP_PACKAGE = 'com.norvela.www';
+
+/**
+ * The schemes of the store apps' own addresses that a store build opens for an update (Google
+ * Play's, which other stores answer too, Cafe Bazaar's, Myket's, Samsung's, Huawei's, Amazon's).
+ */
+export const STORE_SCHEMES = ['market', 'bazaar', 'myket', 'samsungapps', 'appmarket', 'amzn'];
+
+/** Google Play's page of an app. */
+export function playStorePage(packageName: string): string {
+  return `https://play.google.com/store/apps/details?id=${packageName}`;
+}
+
+/** What the store-address rule reads of a parsed address (the app's parser or Node's, both WHATWG). */
+export interface ParsedAddress {
+  protocol: string;
+  hostname: string;
+  href: string;
+}
+
+/**
+ * Whether `text` is an address a store build may open for an update: an http or https address
+ * with a host, or a store app's address (`STORE_SCHEMES`) with something after its scheme. A text
+ * with blanks or control characters is none (a parser would drop some of them silently).
+ * `parse` is the caller's WHATWG parser, null for a text that does not parse.
+ */
+export function isStoreAddress(
+  text: string,
+  parse: (text: string) => ParsedAddress | null,
+): boolean {
+  if (text === '' || /[\s\u0000-\u001f\u007f]/.test(text)) return false;
+  const url = parse(text);
+  if (!url) return false;
+  const scheme = url.protocol.replace(/:$/, '').toLowerCase();
+  if (scheme === 'http' || scheme === 'https') return url.hostname !== '';
+  return STORE_SCHEMES.includes(scheme) && /^[a-z]+:\/*[^/]/i.test(url.href);
 }
 
 /** The fallback domain document of a repository owner's public NorvelaDomainURL repository. */
@@ -44,6 +100,8 @@ export const defaultBuildSettings: BuildSettings = {
     databaseURL: 'https://norvela-example.firebaseio.com',
     storageBucket: 'norvela-example.appspot.com',
   },
+  updates: 'self-install',
+  storeUrl: playStorePage(APP_PACKAGE),
 };
 
 /** Environment variables that set each value, for `app.config.ts` and the README. */
@@ -59,7 +117,15 @@ export const buildSettingsEnv = {
     databaseURL: 'NORVELA_FIREBASE_DATABASE_URL',
     storageBucket: 'NORVELA_FIREBASE_STORAGE_BUCKET',
   },
+  updates: 'NORVELA_UPDATES',
+  storeUrl: 'NORVELA_STORE_URL',
 } as const;
+
+/** The build kind that NORVELA_UPDATES names; undefined for a value that names none. */
+export function updatesKindOf(value: string | undefined): UpdatesKind | undefined {
+  const text = value?.trim().toLowerCase() || UPDATES_KINDS[0];
+  return UPDATES_KINDS.find((kind) => kind === text);
+}
 
 /** Reads the settings from environment variables, keeping the default for each one not set. */
 export function buildSettingsFromEnv(env: Record<string, string | undefined>): BuildSettings {
@@ -85,6 +151,9 @@ export function buildSettingsFromEnv(env: Record<string, string | undefined>): B
       ? fallbackDomainConfigUrl(owner)
       : defaultBuildSettings.domainConfigFallbackUrl,
     firebaseOptions,
+    // A value that names no kind is refused at prebuild (plugins/store_updates.ts).
+    updates: updatesKindOf(env[buildSettingsEnv.updates]) ?? defaultBuildSettings.updates,
+    storeUrl: pick(buildSettingsEnv.storeUrl, defaultBuildSettings.storeUrl),
   };
 }
 

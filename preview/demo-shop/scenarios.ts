@@ -9,6 +9,7 @@ export const SCENARIO_NAMES = [
   'optional-update',
   'forced-update',
   'update-not-found',
+  'store-update',
   'backend-error',
   'backend-unreachable',
   'empty-config',
@@ -61,6 +62,9 @@ const update = (force: number) => (updateUrl: string) => ({
 const missingPackage = (updateUrl: string) =>
   update(0)(updateUrl.replace(/[^/]+$/, 'norvela-missing.apk'));
 
+/** The store page of the app that the store-update scenario names (a store build opens it). */
+export const STORE_PAGE = 'market://details?id=com.norvela.www';
+
 const up = { primaryUp: true, fallbackUp: true, backendUnreachable: false };
 
 export const SCENARIOS: Record<ScenarioName, Scenario> = {
@@ -75,6 +79,11 @@ export const SCENARIOS: Record<ScenarioName, Scenario> = {
     ...up,
     description: 'a newer build is offered at a location that answers 404',
     answer: missingPackage,
+  },
+  'store-update': {
+    ...up,
+    description: "a newer build is offered at the app's store page (a store build opens it)",
+    answer: () => update(0)(STORE_PAGE),
   },
   'backend-error': {
     ...up,

@@ -9,6 +9,7 @@ import path from 'node:path';
 import Jimp from 'jimp-compact';
 
 import { fontAssets } from '../../plugins/app_config';
+import { installPackagesPermission as installPackages } from '../../plugins/permissions';
 import { makeTestKeystore, removeTestKeystore } from '../../plugins/testing/keystore';
 import { merchantEnv } from '../../plugins/testing/merchant_env';
 import { buildReleaseBundle, type ReleaseBundle } from './bundle';
@@ -257,6 +258,21 @@ describe('prebuild with bad release settings', () => {
       { NORVELA_KEY_ALIAS: '' },
       "Release build: NORVELA_KEY_ALIAS is not set (the upload key's keystore)",
     ],
+    [
+      'a store page of another scheme',
+      { NORVELA_UPDATES: 'store', NORVELA_STORE_URL: 'ftp://store.norvela-shop.ir/app' },
+      'NORVELA_STORE_URL is not a web or store address (https://... or market://details?id=...): "ftp://store.norvela-shop.ir/app"',
+    ],
+    [
+      'an empty store page in a store build',
+      { NORVELA_UPDATES: 'store', NORVELA_STORE_URL: ' ' },
+      "NORVELA_STORE_URL is empty: name the store page, or unset it for Google Play's page of the app",
+    ],
+    [
+      'a build kind that names none',
+      { NORVELA_UPDATES: 'play' },
+      'NORVELA_UPDATES is neither self-install nor store: "play"',
+    ],
   ])('stops on %s with one line that names the setting', (_, change, line) => {
     const run = prebuildAndroid(root, { ...env, ...change });
     expect(run.status).toBe(1);
@@ -317,5 +333,94 @@ describe('the release bundle', () => {
     expect(checkAndroidBundle(await readAndroidProject(copy), bundle)).toContainEqual(
       expect.stringContaining('each font is shipped once'),
     );
+  });
+});
+
+describe('a store build', () => {
+  const storeUrl = 'market://details?id=com.norvela.www';
+  let storeRoot: string;
+  let store: AndroidProject;
+  let storeExpected: Expected;
+  beforeAll(async () => {
+    storeRoot = copyProject(repoRoot).root;
+    const storeEnv = { ...env, NORVELA_UPDATES: 'store', NORVELA_STORE_URL: storeUrl };
+    const run = prebuildAndroid(storeRoot, storeEnv);
+    expect(run.stderr).not.toMatch(/Release build:|NORVELA_/);
+    expect(run.status).toBe(0);
+    storeExpected = await expectedFrom(storeRoot, expoConfigOf(storeRoot, storeEnv), storeEnv);
+    store = await readAndroidProject(path.join(storeRoot, 'android'));
+  });
+  afterAll(() => fs.rmSync(storeRoot, { recursive: true, force: true }));
+
+  it('holds every point of the build, with the store page baked in', async () => {
+    expect(storeExpected.settings).toMatchObject({ updates: 'store', storeUrl });
+    expect(expected.settings.updates).toBe('self-install');
+    expect(await checkAndroidProject(store, storeExpected)).toEqual([]);
+  });
+
+  it('has neither the install permission nor the installer path, which the self-install build has', async () => {
+    expect(await checkAndroidProject(store, expected)).toEqual(
+      expect.arrayContaining([
+        expect.stringContaining('a self-install build asks for android.permission.REQUEST_INSTALL_PACKAGES'),
+        expect.stringContaining('MainApplication registers the install-permission module'),
+        expect.stringContaining('a self-install build keeps expo.modules.filesystem.FileSystemFileProvider'),
+      ]),
+    );
+    expect(await checkAndroidProject(project, storeExpected)).toEqual(
+      expect.arrayContaining([
+        expect.stringContaining('a store build removes android.permission.REQUEST_INSTALL_PACKAGES'),
+        expect.stringContaining(
+          'a store build ships no install-permission or package-inspection code (found app/src/main/java/com/norvela/install/InstallPermission.kt, its registration in MainApplication',
+        ),
+        expect.stringContaining('a store build removes expo.modules.filesystem.FileSystemFileProvider'),
+      ]),
+    );
+  });
+
+  /** Breaks one file of the store build's project and expects the check that names it to fail. */
+  it.each<[string, string, (text: string) => string, string]>([
+    [
+      'the install permission no longer removed, while a library asks for it',
+      'app/src/main/AndroidManifest.xml',
+      (xml) =>
+        xml.replace(
+          '<uses-permission android:name="android.permission.REQUEST_INSTALL_PACKAGES" tools:node="remove"/>',
+          '',
+        ),
+      'also shipped: android.permission.REQUEST_INSTALL_PACKAGES',
+    ],
+    [
+      'Kotlin that asks for the install permission',
+      'app/src/main/java/com/norvela/www/MainApplication.kt',
+      (kt) => `${kt}\n// packageManager.canRequestPackageInstalls()\n`,
+      'ships no install-permission or package-inspection code (found app/src/main/java/com/norvela/www/MainApplication.kt)',
+    ],
+    [
+      'the file provider kept',
+      'app/src/main/AndroidManifest.xml',
+      (xml) =>
+        xml.replace(
+          /<provider android:name="expo\.modules\.filesystem\.FileSystemFileProvider" tools:node="remove"\/>/,
+          '',
+        ),
+      'a store build removes expo.modules.filesystem.FileSystemFileProvider',
+    ],
+  ])('fails on %s', async (_, file, breakIt, point) => {
+    const copy = fs.mkdtempSync(path.join(storeRoot, 'broken-'));
+    fs.cpSync(path.join(storeRoot, 'android'), copy, { recursive: true });
+    const target = path.join(copy, file);
+    const original = fs.readFileSync(target, 'utf8');
+    fs.writeFileSync(target, breakIt(original));
+    expect(fs.readFileSync(target, 'utf8')).not.toBe(original);
+    // A library that asks for the permission itself, as Gradle would merge it in.
+    const libraries = [
+      ...storeExpected.libraries,
+      { source: 'an installer library', permissions: [installPackages], components: [] },
+    ];
+    const failures = await checkAndroidProject(await readAndroidProject(copy), {
+      ...storeExpected,
+      libraries,
+    });
+    expect(failures).toContainEqual(expect.stringContaining(point));
   });
 });

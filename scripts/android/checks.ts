@@ -12,13 +12,8 @@ import { appLinkHostsFromEnv } from '../../plugins/app_link_hosts';
 import { googleServicesJson } from '../../plugins/google_services';
 import { androidPackage, certificateAsset, fontAssets, iconFonts } from '../../plugins/app_config';
 import { httpLimitsInstall, httpLimitsSource, httpLimitsTarget } from '../../plugins/http_limits';
-import {
-  installPermissionPackageLine,
-  installPermissionSource,
-  installPermissionTarget,
-} from '../../plugins/install_permission';
 import { launchedSchemes } from '../../plugins/link_queries';
-import { androidPermissions, blockedAndroidPermissions } from '../../plugins/permissions';
+import { androidPermissionsFor, blockedAndroidPermissionsFor } from '../../plugins/permissions';
 import { signingEnv } from '../../plugins/release_signing';
 import type { BuildSettings } from '../../src/build_settings';
 import type { ReleaseBundle } from './bundle';
@@ -34,6 +29,7 @@ import {
 import { linkedLibraryManifests, type LibraryManifest } from './library_manifests';
 import { checkNativeFiles } from './native_syntax';
 import { checkResourceReferences } from './resource_references';
+import { checkUpdatePath, installerSources } from './update_checks';
 
 /** What the project was generated from. */
 export interface Expected {
@@ -92,6 +88,9 @@ export async function checkAndroidProject(
   const check = (ok: boolean, point: string) => {
     if (!ok) failures.push(point);
   };
+  const updates = expected.settings.updates === 'store' ? 'store' : 'self-install';
+  const androidPermissions = androidPermissionsFor(updates);
+  const blockedAndroidPermissions = blockedAndroidPermissionsFor(updates);
 
   check(
     same(sorted(project.permissions), sorted(androidPermissions)),
@@ -212,16 +211,8 @@ export async function checkAndroidProject(
       project.read(httpLimitsTarget) === fs.readFileSync(httpLimitsSource, 'utf8'),
     `${httpLimitsTarget} equals plugins/kotlin/HttpLimits.kt`,
   );
-  check(
-    main.includes(installPermissionPackageLine),
-    'MainApplication registers the install-permission module',
-  );
-  check(
-    project.exists(installPermissionTarget) &&
-      project.read(installPermissionTarget) === fs.readFileSync(installPermissionSource, 'utf8'),
-    `${installPermissionTarget} equals plugins/kotlin/InstallPermission.kt`,
-  );
-  const written = [mainFile, httpLimitsTarget, installPermissionTarget];
+  checkUpdatePath(project, updates, expected.libraries, check);
+  const written = [mainFile, httpLimitsTarget, ...installerSources(updates)];
   const syntax = written.every((file) => project.exists(file))
     ? checkNativeFiles(project.dir, written)
     : [];
@@ -237,7 +228,7 @@ export async function checkAndroidProject(
   );
   checkSigning(project, check);
   checkNoSecrets(project, expected.secrets, check);
-  checkShippedPermissions(project, expected.libraries, check);
+  checkShippedPermissions(project, expected.libraries, check, updates);
   checkReceiverLocked(project, expected.libraries, check);
   await checkNotificationIcon(project, check);
   checkLaunchBackground(project, check);

@@ -14,8 +14,9 @@ import { launchBackgroundColor } from '../../plugins/launch_background';
 import { notificationIconSizes } from '../../plugins/monochrome_icon';
 import { messagingMetaData, notificationColorResource } from '../../plugins/notification_icon';
 import { notificationReceiverActivity } from '../../plugins/notification_receiver';
-import { shippedAndroidPermissions } from '../../plugins/permissions';
+import { shippedAndroidPermissionsFor } from '../../plugins/permissions';
 import { signingEnv } from '../../plugins/release_signing';
+import type { UpdatesKind } from '../../src/build_settings';
 import { notificationIcon } from '../../src/platform/notifications/icon';
 import type { AndroidProject } from './project';
 import type { LibraryManifest } from './library_manifests';
@@ -67,12 +68,13 @@ export function checkNoSecrets(project: AndroidProject, secrets: string[], check
 
 /**
  * The permissions the app ships, its own and those its libraries' manifests add, less those it
- * removes, are exactly the README's list.
+ * removes, are exactly the README's list for a build of this kind.
  */
 export function checkShippedPermissions(
   project: AndroidProject,
   libraries: LibraryManifest[],
   check: Check,
+  updates: UpdatesKind = 'self-install',
 ): void {
   check(
     libraries.some((library) => library.source.startsWith('@notifee/react-native (core-')),
@@ -84,7 +86,7 @@ export function checkShippedPermissions(
       (permission) => !removed.has(permission),
     ),
   );
-  const expected = sorted(shippedAndroidPermissions);
+  const expected = sorted(shippedAndroidPermissionsFor(updates));
   const extra = shipped.filter((permission) => !expected.includes(permission));
   const missing = expected.filter((permission) => !shipped.includes(permission));
   check(

@@ -16,6 +16,7 @@ import {
   type JsonObject,
 } from './answer';
 import { decide, type CheckDecision } from './decision';
+import { openStoreUpdate, type StoreAddress } from './store_update';
 import { downloadAndInstallUpdate, type UpdateContext } from './update';
 
 /** How long a usable answer may go without a decision before the screen gives up. */
@@ -53,6 +54,8 @@ export class LoadingState extends PackageInfoScreenState implements UpdateContex
   private watchdog: ReturnType<typeof setTimeout> | undefined;
   private _updateUrl: ParsedUrl | undefined;
   private updateSha256: string | undefined;
+  /** In a store build, the store address the update opens (and why that one). */
+  private updateStore: StoreAddress | undefined;
 
   constructor(options: LoadingStateOptions) {
     super();
@@ -78,6 +81,7 @@ export class LoadingState extends PackageInfoScreenState implements UpdateContex
     this.decided = false;
     this._updateUrl = undefined;
     this.updateSha256 = undefined;
+    this.updateStore = undefined;
     // Until the check decides, an address that arrives waits for the browser this screen opens.
     setArrivalGate('pending');
     fancyPrint(`Loading initialUrl: ${this.options.initialUrl}`);
@@ -134,7 +138,9 @@ export class LoadingState extends PackageInfoScreenState implements UpdateContex
     let decision: CheckDecision;
     try {
       const config = this.configured ? this.remoteConfig : undefined;
-      decision = decide(config, this.packageInfo.buildNumber, Config.websiteUrl);
+      const settings = platform.buildSettings.read();
+      const storeUrl = settings.updates === 'store' ? settings.storeUrl : undefined;
+      decision = decide(config, this.packageInfo.buildNumber, Config.websiteUrl, storeUrl);
     } catch {
       decision = { kind: 'unusable', forced: false };
     }
@@ -159,6 +165,7 @@ export class LoadingState extends PackageInfoScreenState implements UpdateContex
       setArrivalGate(decision.forced ? 'forced' : 'open');
       this.updateUrl = decision.location;
       this.updateSha256 = decision.sha256;
+      this.updateStore = decision.store;
       const version = textOf(this.remoteConfig?.versionCode);
       this.show({ kind: 'update', forced: decision.forced, version });
     }
@@ -190,6 +197,7 @@ export class LoadingState extends PackageInfoScreenState implements UpdateContex
       if (!forcedUpdateStands()) setArrivalGate('pending');
       this._updateUrl = undefined;
       this.updateSha256 = undefined;
+      this.updateStore = undefined;
       this.startInterval();
     }
     void this.getConfig();
@@ -200,12 +208,19 @@ export class LoadingState extends PackageInfoScreenState implements UpdateContex
     platform.app.exit();
   }
 
-  /** An update dialog's accept button: the download runs for as long as this start lasts. */
+  /**
+   * An update dialog's accept button: the download runs for as long as this start lasts. A store
+   * build downloads nothing: it opens the store address outside the app.
+   */
   acceptUpdate(): void {
     this.closeDialog();
     const location = this.updateUrl;
     if (!location) return;
     const live = this.current();
+    if (this.updateStore) {
+      void openStoreUpdate(this.updateStore, live);
+      return;
+    }
     const context: UpdateContext = {
       get mounted() {
         return live();
