@@ -21,7 +21,7 @@ import { installPlatform } from '@/platform';
 import { createFakeDebugLog } from '@/platform/debug_log/testing';
 import { createFakeHttp } from '@/platform/http/testing';
 import type { HttpTransportResult } from '@/platform/http/types';
-import { installNodePlatform } from '@/platform/node';
+import { installNodeCore } from '@/node_core';
 import { parseWebUrl } from '@/platform/url';
 
 import { androidPackage } from '../test/android_package';
@@ -138,7 +138,7 @@ describe('the domain lookup, for any answer', () => {
     await fc.assert(
       fc.asyncProperty(wires, async (wire) => {
         current = wire;
-        installNodePlatform({
+        installNodeCore({
           settings: {
             defaultWebsiteUrl: WEBSITE,
             domainConfigPrimaryUrl: `http://127.0.0.1:${server.port}/norvela-domain-config.json`,
@@ -162,7 +162,7 @@ describe('the domain lookup, for any answer', () => {
     await fc.assert(
       fc.asyncProperty(wires, async (wire) => {
         current = wire;
-        installNodePlatform({
+        installNodeCore({
           settings: { defaultWebsiteUrl: `http://shop.test.example:${server.port}/` },
           hosts: { 'shop.test.example': '127.0.0.1' },
           log: () => undefined,
@@ -243,7 +243,7 @@ describe('hostile inputs', () => {
     async (key) => {
       for (const kind of ['list', 'map'] as const) {
         const document = `{"websiteUrl":"https://doc.example/","${key}":${deepJson(kind)}}`;
-        installNodePlatform({ settings: { defaultWebsiteUrl: WEBSITE }, log: () => undefined });
+        installNodeCore({ settings: { defaultWebsiteUrl: WEBSITE }, log: () => undefined });
         installPlatform({
           http: createFakeHttp(() =>
             asTransport({ status: 200, type: 'application/json', body: document }),
@@ -291,7 +291,7 @@ describe('hostile inputs', () => {
   });
 
   it('a file: website address in the domain document starts on the built-in website', async () => {
-    installNodePlatform({ settings: { defaultWebsiteUrl: WEBSITE } });
+    installNodeCore({ settings: { defaultWebsiteUrl: WEBSITE } });
     const log = createFakeDebugLog();
     const document = JSON.stringify({ websiteUrl: 'file:///data/data/com.norvela.www/shop.html' });
     installPlatform({
