@@ -9,7 +9,7 @@ import type { HostCallName, HostCalls } from '@/platform/preview_contract';
 import type { ScreenTimings } from '@/screen_timings';
 
 import { startPreview, type Preview, type PreviewOptions } from '../preview';
-import { createChromiumPool } from '../preview/chromium';
+import { createChromiumPool } from '../preview/chromium/chromium';
 
 /** The screens' waits of most tests: the loading screen's ticks shortened, the others as shipped. */
 export const QUICK_TIMINGS = { loadingTickMs: 50 } satisfies Partial<ScreenTimings>;

@@ -15,7 +15,7 @@ import {
 import { tmpdir } from 'node:os';
 import * as path from 'node:path';
 
-import { ensureWebBuild } from '../preview/web_build';
+import { ensureWebBuild } from '../preview/servers/web_build';
 import { root, startDriven } from './npm_start';
 
 jest.setTimeout(240_000);

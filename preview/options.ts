@@ -4,7 +4,7 @@ import { defaultBuildSettings } from '@/build_settings';
 import type { PermissionStatus } from '@/platform/permissions/types';
 import type { ScreenTimings } from '@/screen_timings';
 
-import type { ChromiumPool } from './chromium';
+import type { ChromiumPool } from './chromium/chromium';
 import type { ScenarioName } from './demo-shop/scenarios';
 import type { PushMessage } from './host/types';
 

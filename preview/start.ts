@@ -8,13 +8,13 @@ import * as path from 'node:path';
 import { errorLine } from '@/helper/values';
 import { repositoryRoot } from '@/platform/assets/node';
 
-import { parseCliArgs, USAGE } from './cli_args';
-import { startControlServer } from './control_server';
+import { parseCliArgs, USAGE } from './cli/cli_args';
+import { startControlServer } from './cli/control_server';
 import { DEMO_HOSTS } from './demo-shop/hosts';
 import { SCENARIOS } from './demo-shop/scenarios';
 import { startPreview, type Preview } from './start_preview';
-import { firstScreenDrawn, startTerminal, type Terminal } from './terminal';
-import { watchSources } from './watch';
+import { firstScreenDrawn, startTerminal, type Terminal } from './cli/terminal';
+import { watchSources } from './cli/watch';
 
 let terminal: Terminal | undefined;
 

@@ -12,23 +12,28 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { BuildSettings } from '@/build_settings';
 import { repositoryRoot } from '@/platform/assets/node';
 
-import { findChromium, hasDisplay, launchChromium, launchChromiumWithProfile } from './chromium';
-import { createConsoleLines, type LineMatch } from './console_lines';
-import { createControl, type PreviewControl } from './control';
+import {
+  findChromium,
+  hasDisplay,
+  launchChromium,
+  launchChromiumWithProfile,
+} from './chromium/chromium';
+import { createConsoleLines, type LineMatch } from './chromium/console_lines';
+import { createControl, type PreviewControl } from './host/control';
 import { loopbackHostMap } from './demo-shop/hosts';
-import { isLocalAddress } from './host_map';
+import { isLocalAddress } from './servers/host_map';
 import { startDemoShop, type DemoShop, type RecordedRequest } from './demo-shop/server';
-import { PHONE } from './device_profile';
-import { freePortNobodyListensOn } from './ports';
+import { PHONE } from './chromium/device_profile';
+import { freePortNobodyListensOn } from './servers/ports';
 import { ownServerSettings, usesOwnServers, withBuildKind, type PreviewOptions } from './options';
-import { consoleSource, pageLine } from './page_console';
+import { consoleSource, pageLine } from './chromium/page_console';
 import { dispatch, hostHandlers, initialHostState } from './host/table';
-import { startHostSocket } from './host_socket';
+import { startHostSocket } from './host/host_socket';
 import type { HostContext, HostEmit, HostState } from './host/types';
-import { createScreenControl, type ScreenControl } from './screen_control';
-import { serveStatic } from './static_server';
-import { openTrayWindow, type TrayWindow } from './tray_window';
-import { ensureWebBuild } from './web_build';
+import { createScreenControl, type ScreenControl } from './chromium/screen_control';
+import { serveStatic } from './servers/static_server';
+import { openTrayWindow, type TrayWindow } from './chromium/tray_window';
+import { ensureWebBuild } from './servers/web_build';
 
 /** How a preview ended on its own. */
 export interface PreviewEnd {

@@ -14,9 +14,9 @@ import { performance } from 'node:perf_hooks';
 import { errorLine } from '@/helper/values';
 import { repositoryRoot } from '@/platform/assets/node';
 
-import { locateChromium, NO_CHROMIUM } from '../preview/chromium';
+import { locateChromium, NO_CHROMIUM } from '../preview/chromium/chromium';
 import type { Preview } from '../preview/start_preview';
-import { ensureWebBuild } from '../preview/web_build';
+import { ensureWebBuild } from '../preview/servers/web_build';
 import { stopCommands } from './bench/commands';
 import { androidBundleLines, webBundleLines } from './bench/bundles';
 import { decisionLines } from './bench/decision_lines';

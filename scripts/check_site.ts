@@ -8,7 +8,7 @@
 import { errorText } from '@/helper/values';
 
 import { appLinkHostsFromEnv } from '../plugins/app_link_hosts';
-import { readHostEntry } from '../preview/host_map';
+import { readHostEntry } from '../preview/servers/host_map';
 import { scenarioNamed, SCENARIO_NAMES, type ScenarioName } from '../preview/demo-shop/scenarios';
 import { startDemoShop, type DemoShop } from '../preview/demo-shop/server';
 import { buildSettingsFromEnv } from '@/build_settings';

@@ -13,7 +13,7 @@ import type { HostEventName, HostEvents } from '@/platform/preview_contract';
 import { parseUrl, parseWebUrl } from '@/platform/url';
 import type { NavigationEvent, WindowEvent } from '@/platform/webview/preview_contract';
 
-import { mappedRequest } from '../host_map';
+import { mappedRequest } from '../servers/host_map';
 import type { HostContext } from './types';
 import {
   contentTypeWithCharset,

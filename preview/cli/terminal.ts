@@ -5,7 +5,7 @@ import * as readline from 'node:readline';
 
 import { errorText } from '@/helper/values';
 
-import type { Preview } from './start_preview';
+import type { Preview } from '../start_preview';
 import { COMMANDS_HELP, parseCommand, type TerminalAction } from './terminal_commands';
 
 /** The prompt the terminal shows while it waits for a command. */

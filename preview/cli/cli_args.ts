@@ -2,10 +2,10 @@
 import { isStoreAddress, UPDATES_KINDS, updatesKindOf } from '@/build_settings';
 import type { PermissionStatus } from '@/platform/permissions/types';
 
-import { scenarioNamed, SCENARIO_NAMES } from './demo-shop/scenarios';
-import { parseAddress } from '../plugins/url';
-import { readHostEntry } from './host_map';
-import type { PreviewOptions } from './options';
+import { scenarioNamed, SCENARIO_NAMES } from '../demo-shop/scenarios';
+import { parseAddress } from '../../plugins/url';
+import { readHostEntry } from '../servers/host_map';
+import type { PreviewOptions } from '../options';
 
 /** The options `npm start` understands, for its help text. */
 export const USAGE = `usage: npm start -- [options]

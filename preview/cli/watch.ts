@@ -11,7 +11,7 @@ import { watch } from 'chokidar';
 
 import { errorText } from '@/helper/values';
 
-import { feedsTheBuild } from './web_build';
+import { feedsTheBuild } from '../servers/web_build';
 
 /** The folders whose files go into the web build. */
 export const WATCHED_DIRS = ['src', 'assets'];

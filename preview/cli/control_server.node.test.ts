@@ -6,7 +6,7 @@ import * as path from 'node:path';
 import type { PermissionStatus } from '@/platform/permissions/types';
 
 import { startControlServer, type ControlServer } from './control_server';
-import type { Preview } from './start_preview';
+import type { Preview } from '../start_preview';
 
 let server: ControlServer;
 let dataDir: string;

@@ -9,7 +9,7 @@ import type { AddressInfo } from 'node:net';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import WebSocket from 'ws';
 
-import { locateChromium } from './chromium';
+import { locateChromium } from '../chromium/chromium';
 import { MAX_CALL_BYTES, startHostSocket, type HostSocket } from './host_socket';
 
 jest.setTimeout(60_000);

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import * as path from 'node:path';
 
 import { buildErrorLine, watchSources } from './watch';
-import { feedsTheBuild } from './web_build';
+import { feedsTheBuild } from '../servers/web_build';
 
 describe('live reload', () => {
   it('names what broke the build in one line, without colours or the repository path', () => {

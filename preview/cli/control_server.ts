@@ -15,7 +15,7 @@ import * as path from 'node:path';
 
 import { errorText } from '@/helper/values';
 
-import type { Preview } from './start_preview';
+import type { Preview } from '../start_preview';
 import { runCommand } from './terminal';
 import { parseCommand } from './terminal_commands';
 

@@ -2,7 +2,7 @@
 import type { PermissionStatus } from '@/platform/permissions/types';
 
 import { readPermission } from './cli_args';
-import type { InstallerReply } from './host/types';
+import type { InstallerReply } from '../host/types';
 
 /** The commands, for the terminal's help. */
 export const COMMANDS_HELP = `commands:
