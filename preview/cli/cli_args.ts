@@ -4,6 +4,13 @@ import type { PermissionStatus } from '@/platform/permissions/types';
 
 import { scenarioNamed, SCENARIO_NAMES } from '../demo-shop/scenarios';
 import { parseAddress } from '../../plugins/url';
+import {
+  flagOf,
+  listOf,
+  readCommandLine,
+  textOf,
+  type CommandLineSpec,
+} from '../../scripts/command_line';
 import { readHostEntry } from '../servers/host_map';
 import type { PreviewOptions } from '../options';
 
@@ -64,113 +71,106 @@ function isAddress(text: string): boolean {
   return /^https?:\/\/[^\s/]+/i.test(text);
 }
 
+/** What `npm start` reads; every one takes a value unless it is a flag. */
+const OPTIONS = {
+  help: { type: 'boolean', short: 'h' },
+  scenario: { type: 'string' },
+  website: { type: 'string' },
+  primary: { type: 'string' },
+  fallback: { type: 'string' },
+  port: { type: 'string' },
+  'control-port': { type: 'string' },
+  'screenshot-dir': { type: 'string' },
+  host: { type: 'string', multiple: true },
+  watch: { type: 'boolean' },
+  'no-watch': { type: 'boolean' },
+  verbose: { type: 'boolean' },
+  permission: { type: 'string' },
+  updates: { type: 'string' },
+  'store-url': { type: 'string' },
+  'launch-push': { type: 'string' },
+  'launch-link': { type: 'string' },
+  headless: { type: 'boolean' },
+  headed: { type: 'boolean' },
+} satisfies CommandLineSpec['options'];
+
+/** The later of two opposite flags that was given last; undefined when neither was. */
+function lastOf(order: readonly string[], yes: string, no: string): boolean | undefined {
+  const last = order.filter((name) => name === yes || name === no).at(-1);
+  return last === undefined ? undefined : last === yes;
+}
+
 /** Parses the arguments; throws one clear line for an option or value that names nothing known. */
 export function parseCliArgs(argv: readonly string[]): CliRequest {
+  // --help asks for the usage whatever else is given, an option unknown here included.
+  if (argv.includes('--help') || argv.includes('-h')) return { help: true };
+  const line = readCommandLine(argv, {
+    options: OPTIONS,
+    unknown: (option) => `unknown option "${option}" (npm start -- --help lists them)`,
+  });
   const options: PreviewOptions = {};
   const flags: StartFlags = {};
-  const args = [...argv];
-  const value = (flag: string) => {
-    const next = args.shift();
-    if (next === undefined || next.startsWith('--')) throw new Error(`${flag} needs a value`);
-    return next;
+  const text = (name: keyof typeof OPTIONS) => textOf(line, name);
+  const address = (name: keyof typeof OPTIONS) => {
+    const given = text(name);
+    if (given !== undefined && !isAddress(given))
+      throw new Error(`--${name} needs an http:// or https:// address, not "${given}"`);
+    return given;
   };
-  const address = (flag: string) => {
-    const text = value(flag);
-    if (!isAddress(text))
-      throw new Error(`${flag} needs an http:// or https:// address, not "${text}"`);
-    return text;
-  };
-  while (args.length > 0) {
-    const arg = args.shift()!;
-    const [flag, inline] = arg.includes('=')
-      ? [arg.slice(0, arg.indexOf('=')), arg.slice(arg.indexOf('=') + 1)]
-      : [arg, undefined];
-    if (inline !== undefined) args.unshift(inline);
-    switch (flag) {
-      case '--help':
-      case '-h':
-        return { help: true };
-      case '--scenario': {
-        const name = value(flag);
-        options.scenario = scenarioNamed(name);
-        break;
-      }
-      case '--website':
-        options.websiteUrl = address(flag);
-        break;
-      case '--primary':
-        options.primaryDocumentUrl = address(flag);
-        break;
-      case '--fallback':
-        options.fallbackDocumentUrl = address(flag);
-        break;
-      case '--port':
-        options.port = portNumber(flag, value(flag), 1);
-        break;
-      case '--control-port':
-        flags.controlPort = portNumber(flag, value(flag), 0);
-        break;
-      case '--screenshot-dir':
-        options.screenshotDir = value(flag);
-        break;
-      case '--host': {
-        const [name, address] = readHostEntry(value(flag));
-        options.hosts = { ...options.hosts, [name]: address };
-        break;
-      }
-      case '--watch':
-        flags.watch = true;
-        break;
-      case '--no-watch':
-        flags.watch = false;
-        break;
-      case '--verbose':
-        flags.verbose = true;
-        break;
-      case '--permission': {
-        const text = value(flag);
-        const permission = readPermission(text);
-        if (!permission)
-          throw new Error(
-            `unknown permission state "${text}"; known: granted, denied, permanently-denied`,
-          );
-        options.permission = permission;
-        break;
-      }
-      case '--updates': {
-        const text = value(flag);
-        const kind = updatesKindOf(text);
-        if (!kind)
-          throw new Error(`unknown build kind "${text}"; known: ${UPDATES_KINDS.join(', ')}`);
-        options.updates = kind;
-        break;
-      }
-      case '--store-url': {
-        const text = value(flag);
-        if (!isStoreAddress(text, parseAddress)) {
-          throw new Error(
-            `--store-url needs a web or store address (https://... or market://...), not "${text}"`,
-          );
-        }
-        options.storeUrl = text;
-        break;
-      }
-      case '--launch-push':
-        options.launchPush = { messageId: 'preview-launch', data: { url: address(flag) } };
-        break;
-      case '--launch-link':
-        options.launchLink = address(flag);
-        break;
-      case '--headless':
-        options.headless = true;
-        break;
-      case '--headed':
-        options.headless = false;
-        break;
-      default:
-        throw new Error(`unknown option "${arg}" (npm start -- --help lists them)`);
-    }
+  const scenario = text('scenario');
+  if (scenario !== undefined) options.scenario = scenarioNamed(scenario);
+  const website = address('website');
+  if (website !== undefined) options.websiteUrl = website;
+  const primary = address('primary');
+  if (primary !== undefined) options.primaryDocumentUrl = primary;
+  const fallback = address('fallback');
+  if (fallback !== undefined) options.fallbackDocumentUrl = fallback;
+  const port = text('port');
+  if (port !== undefined) options.port = portNumber('--port', port, 1);
+  const controlPort = text('control-port');
+  if (controlPort !== undefined) flags.controlPort = portNumber('--control-port', controlPort, 0);
+  const screenshotDir = text('screenshot-dir');
+  if (screenshotDir !== undefined) options.screenshotDir = screenshotDir;
+  for (const entry of listOf(line, 'host')) {
+    const [name, at] = readHostEntry(entry);
+    options.hosts = { ...options.hosts, [name]: at };
   }
+  const watch = lastOf(line.order, 'watch', 'no-watch');
+  if (watch !== undefined) flags.watch = watch;
+  if (flagOf(line, 'verbose')) flags.verbose = true;
+  const permissionText = text('permission');
+  if (permissionText !== undefined) {
+    const permission = readPermission(permissionText);
+    if (!permission)
+      throw new Error(
+        `unknown permission state "${permissionText}"; known: granted, denied, permanently-denied`,
+      );
+    options.permission = permission;
+  }
+  const updates = text('updates');
+  if (updates !== undefined) {
+    const kind = updatesKindOf(updates);
+    if (!kind)
+      throw new Error(`unknown build kind "${updates}"; known: ${UPDATES_KINDS.join(', ')}`);
+    options.updates = kind;
+  }
+  const storeUrl = text('store-url');
+  if (storeUrl !== undefined) {
+    if (!isStoreAddress(storeUrl, parseAddress)) {
+      throw new Error(
+        `--store-url needs a web or store address (https://... or market://...), not "${storeUrl}"`,
+      );
+    }
+    options.storeUrl = storeUrl;
+  }
+  const launchPush = address('launch-push');
+  if (launchPush !== undefined) {
+    options.launchPush = { messageId: 'preview-launch', data: { url: launchPush } };
+  }
+  const launchLink = address('launch-link');
+  if (launchLink !== undefined) options.launchLink = launchLink;
+  const headless = lastOf(line.order, 'headless', 'headed');
+  if (headless !== undefined) options.headless = headless;
   if (
     options.scenario &&
     (options.websiteUrl || options.primaryDocumentUrl || options.fallbackDocumentUrl)
