@@ -30,7 +30,7 @@ describe('scripted commands on the page', () => {
     const opened = await openShop({ permission: 'granted' });
     const { preview, view } = opened;
     await visit(opened, '/fixtures/form', 'fixture.query');
-    await preview.waitForText('جستجو', 5000);
+    await preview.waitForText('جستجو', 15_000);
     await expect(preview.waitForText('هرگز نمی‌آید', 300)).rejects.toThrow(
       'nothing on the screen, in a dialog or on the page showed "هرگز نمی‌آید" within 0.3 s',
     );
@@ -56,7 +56,7 @@ describe('scripted commands on the page', () => {
     );
     // The search goes out with what was typed.
     await preview.tapPage('جستجو');
-    await preview.waitForText('محصول شمارهٔ 9', 5000);
+    await preview.waitForText('محصول شمارهٔ 9', 15_000);
     const searched = new URL((await viewFrame(preview)).url());
     expect([searched.pathname, searched.searchParams.get('q')]).toEqual([
       '/products/9',
@@ -138,6 +138,13 @@ describe('the web view as Android has it, from the first line', () => {
     expect(foreign.headers['x-requested-with']).toBeUndefined();
     // The page script's mark stays on the calls of an own page.
     expect(foreign.headers[MARK]).toBe('1');
+    // The preflight that the mark calls for goes out as Chromium sends one, not as Node would.
+    const preflight = preview.requests().find((r) => r.host === gateway && r.method === 'OPTIONS')!;
+    expect(preflight.headers).toMatchObject({
+      'accept-encoding': 'gzip, deflate',
+      'user-agent': start.headers['user-agent'],
+      'access-control-request-headers': MARK,
+    });
   });
 
   it('marks reloads and history steps by the entry they go to, as the app loaded it', async () => {

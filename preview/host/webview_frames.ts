@@ -246,7 +246,10 @@ export class WebViewFrames {
     const now = Date.now();
     let known = this.preflights.get(key);
     if (!known || known.until < now) {
-      known = { refusal: await this.askPreflight(url, question), until: now + PREFLIGHT_CACHE_MS };
+      known = {
+        refusal: await this.askPreflight(url, question, request.headers()),
+        until: now + PREFLIGHT_CACHE_MS,
+      };
       this.preflights.set(key, known);
     }
     if (!known.refusal) return false;
@@ -262,12 +265,21 @@ export class WebViewFrames {
   private async askPreflight(
     url: string,
     question: NonNullable<ReturnType<typeof preflightFor>>,
+    pageHeaders: Record<string, string>,
   ): Promise<Refusal> {
     const target = this.reachable(url);
+    // As Chromium asks it: the call's own user agent, language and referrer, its encodings.
+    const kept = ['user-agent', 'accept-language', 'referer'].filter((name) => pageHeaders[name]);
     try {
       const answer = await this.page.context().request.fetch(target.url, {
         method: 'OPTIONS',
-        headers: { ...preflightHeaders(question), ...target.headers },
+        headers: {
+          accept: '*/*',
+          'accept-encoding': chromiumAcceptEncoding(url),
+          ...Object.fromEntries(kept.map((name) => [name, pageHeaders[name]])),
+          ...preflightHeaders(question),
+          ...target.headers,
+        },
         maxRedirects: 0,
         failOnStatusCode: false,
         timeout: 10_000,
