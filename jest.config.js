@@ -47,6 +47,7 @@ module.exports = {
         '<rootDir>/preview/**/*.node.test.ts',
         '<rootDir>/scripts/**/*.node.test.ts',
         '<rootDir>/plugins/**/*.node.test.ts',
+        '<rootDir>/test/**/*.node.test.ts',
       ],
       moduleNameMapper: alias,
       setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],

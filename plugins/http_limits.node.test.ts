@@ -1,4 +1,12 @@
-import { withHttpLimits, httpLimitsInstall, installHttpLimits } from './http_limits';
+import { readFileSync } from 'node:fs';
+
+import {
+  withHttpLimits,
+  httpLimitsInstall,
+  httpLimitsSource,
+  installHttpLimits,
+  limitsOnNetworkingClientOnly,
+} from './http_limits';
 import { androidFixture, removeFixtures, runPlugin } from './testing/fixture';
 
 afterAll(removeFixtures);
@@ -19,5 +27,31 @@ describe('withHttpLimits', () => {
     expect(() => installHttpLimits('class MainApplication : Application()\n')).toThrow(
       /no super\.onCreate\(\)/,
     );
+  });
+});
+
+describe('limitsOnNetworkingClientOnly', () => {
+  const kotlin = readFileSync(httpLimitsSource, 'utf8');
+  const main = `override fun onCreate() {\n  super.onCreate()\n${httpLimitsInstall}\n}`;
+  const factory = 'OkHttpClientProvider.setOkHttpClientFactory(OkHttpClientFactory { x })';
+
+  it.each([
+    ['the interceptor on the networking module alone', main, kotlin, true],
+    ['no install line in MainApplication', 'super.onCreate()', kotlin, false],
+    ['a factory in MainApplication', `${main}\n${factory}`, kotlin, false],
+    [
+      'a factory in the interceptor',
+      main,
+      kotlin.replace('fun install() {', `fun install() {\n${factory}`),
+      false,
+    ],
+    [
+      'no networking-module builder',
+      main,
+      kotlin.replace('setCustomClientBuilder', 'other'),
+      false,
+    ],
+  ])('%s', (_name, mainApplication, httpLimits, expected) => {
+    expect(limitsOnNetworkingClientOnly(mainApplication, httpLimits)).toBe(expected);
   });
 });

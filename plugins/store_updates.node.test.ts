@@ -34,12 +34,20 @@ describe('updatesSettingsProblem', () => {
       `NORVELA_STORE_URL ${NOT_ADDRESS}: "market://"`,
     ],
     [
+      { NORVELA_UPDATES: 'store', NORVELA_STORE_URL: 'market:?id=com.norvela.www' },
+      `NORVELA_STORE_URL ${NOT_ADDRESS}: "market:?id=com.norvela.www"`,
+    ],
+    [
       { NORVELA_UPDATES: 'store', NORVELA_STORE_URL: 'cafebazaar.ir/app' },
       `NORVELA_STORE_URL ${NOT_ADDRESS}: "cafebazaar.ir/app"`,
     ],
     [
       { NORVELA_UPDATES: 'store', NORVELA_STORE_URL: 'https://a.ir/x y' },
       `NORVELA_STORE_URL ${NOT_ADDRESS}: "https://a.ir/x y"`,
+    ],
+    [
+      { NORVELA_UPDATES: 'store', NORVELA_STORE_URL: 'https://play.google.com@evil.ir/app' },
+      `NORVELA_STORE_URL ${NOT_ADDRESS}: "https://play.google.com@evil.ir/app"`,
     ],
     // Baked into every build, so refused in a self-install build too.
     [
@@ -48,6 +56,16 @@ describe('updatesSettingsProblem', () => {
     ],
   ])('%j', (env, problem) => {
     expect(updatesSettingsProblem(env)).toBe(problem);
+  });
+
+  it('refuses a page longer than the app reads an address, which it would always pass over', () => {
+    const env = {
+      NORVELA_UPDATES: 'store',
+      NORVELA_STORE_URL: `https://a.ir/${'a'.repeat(70_000)}`,
+    };
+    expect(updatesSettingsProblem(env)).toBe(
+      `NORVELA_STORE_URL ${NOT_ADDRESS}: "https://a.ir/${'a'.repeat(187)}..."`,
+    );
   });
 });
 

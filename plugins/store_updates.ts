@@ -14,6 +14,7 @@ import {
   UPDATES_KINDS,
   type UpdatesKind,
 } from '../src/build_settings';
+import { quoted } from '../src/helper/values';
 import { parseAddress } from './url';
 
 type Env = Record<string, string | undefined>;
@@ -54,7 +55,7 @@ export function updatesSettingsProblem(env: Env): string | null {
   }
   return isStoreUrl(storeUrl.trim())
     ? null
-    : `${buildSettingsEnv.storeUrl} is not a web or store address (https://... or market://details?id=...): "${storeUrl}"`;
+    : `${buildSettingsEnv.storeUrl} is not a web or store address (https://... or market://details?id=...): ${quoted(storeUrl)}`;
 }
 
 /**

@@ -86,6 +86,16 @@ describe('npm run bench --quick', () => {
       String.raw`web bundle \(JavaScript\): ${n} kB, served gzip-compressed: ${n} kB`,
       String.raw`the app: ${n} MB \([\d,]+ bytes\) of Hermes bytecode \(floor: a blank Expo \d+ app, ${n} MB`,
       String.raw`exported assets beside it: \d+ files, ${n} kB \(floor: the blank app's, \d+ files`,
+      // Hermes V1 where NORVELA_HERMES names it (as CI does), each figure named after its engine.
+      ...(process.env.NORVELA_HERMES
+        ? [
+            String.raw`Hermes 1\.\d+\.\d+ \(NORVELA_HERMES\): navigation ${n} ms / ${n} ms, new window`,
+            String.raw`release bundle's start on Hermes 1\.\d+\.\d+ \(NORVELA_HERMES\), median of 1: ${n} ms for \d+ of \d+ modules' top level and the app's registration`,
+          ]
+        : [
+            String.raw`^  Hermes V1: not measured \(NORVELA_HERMES is not set\)$`,
+            String.raw`^release bundle on Hermes V1: not measured \(NORVELA_HERMES is not set\)$`,
+          ]),
     ];
     const lines = run.stdout.split('\n');
     const missing = figures.filter(

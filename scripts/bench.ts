@@ -20,10 +20,11 @@ import { ensureWebBuild } from '../preview/servers/web_build';
 import { stopCommands } from './bench/commands';
 import { flagOf, readCommandLine, textOf } from './command_line';
 import { androidBundleLines, webBundleLines } from './bench/bundles';
-import { decisionLines } from './bench/decision_lines';
+import { decisionLines, type EngineFigures } from './bench/decision_lines';
 import { timeDecisions } from './bench/decision_timing';
 import { medianParts, startupLines } from './bench/figures';
-import { hermesDecisionFigures, hermesShell } from './bench/hermes';
+import { hermesDecisionFigures } from './bench/hermes';
+import { hermesEngines, releaseStartLines } from './bench/hermes_v1';
 import { portIsFree } from './bench/preflight';
 import { measureStartup } from './bench/startup';
 
@@ -86,7 +87,7 @@ async function main(): Promise<void> {
   if (port !== undefined && !(await portIsFree(port))) {
     throw new Error(`port ${port} on 127.0.0.1 is in use`);
   }
-  const shell = hermesShell();
+  const engines = await hermesEngines(process.env);
   print(
     `bench on ${new Date().toISOString()}: node ${process.version}, ${process.platform}/${process.arch}, ${os.cpus().length} CPUs${quick ? ' (quick: each part briefly)' : ''}`,
   );
@@ -120,19 +121,21 @@ async function main(): Promise<void> {
 
   progress('decisions in Node...');
   const node = timeDecisions(() => performance.now(), depth.timing);
-  progress(shell ? 'decisions in Hermes...' : 'decisions in Hermes: no Hermes shell installed');
-  const hermes = shell ? await hermesDecisionFigures(shell, depth.timing) : undefined;
-  for (const line of decisionLines(
-    depth.timing,
-    { engine: `Node ${process.version}`, figures: node },
-    hermes && { engine: `Hermes ${hermes.version} (hermes-engine-cli)`, figures: hermes.figures },
-  )) {
+  const hermes: EngineFigures[] = [];
+  for (const engine of engines.found) {
+    progress(`decisions in Hermes ${engine.version}...`);
+    const figures = await hermesDecisionFigures(engine, depth.timing);
+    hermes.push({ engine: `Hermes ${engine.version} (${engine.origin})`, figures });
+  }
+  const nodeFigures = { engine: `Node ${process.version}`, figures: node };
+  for (const line of decisionLines(depth.timing, [nodeFigures, ...hermes], engines.missing)) {
     print(line);
   }
-
   for (const line of await webBundleLines(web)) print(line);
   progress('Android bundles (a release build of the app and of a blank app)...');
   for (const line of await androidBundleLines(DATA_DIR)) print(line);
+  progress('the release bundle on Hermes V1...');
+  for (const line of await releaseStartLines(engines.v1, depth.startups, DATA_DIR)) print(line);
 }
 
 process.once('SIGINT', onInterrupt);

@@ -4,6 +4,7 @@
  * through the build-settings platform kind. Nothing secret lives in this file: the Firebase
  * values below are placeholders under reserved example names.
  */
+import { MAX_ADDRESS_LENGTH } from './platform/url/limits';
 
 /** Options of the default Firebase app instance ("[DEFAULT]"). */
 export interface FirebaseOptions {
@@ -60,26 +61,33 @@ export function playStorePage(packageName: string): string {
 /** What the store-address rule reads of a parsed address (the app's parser or Node's, both WHATWG). */
 export interface ParsedAddress {
   protocol: string;
+  username: string;
+  password: string;
   hostname: string;
   href: string;
 }
 
 /**
  * Whether `text` is an address a store build may open for an update: an http or https address
- * with a host, or a store app's address (`STORE_SCHEMES`) with something after its scheme. A text
- * with blanks or control characters is none (a parser would drop some of them silently).
+ * with a host, or a store app's address (`STORE_SCHEMES`) that names something after its scheme
+ * (not a bare query or fragment: `market://?x` names no page). A text with blanks or control
+ * characters is none (a parser would drop some of them silently), and so is one longer than the
+ * app reads (`MAX_ADDRESS_LENGTH`), so that the build takes no store page that the app would pass
+ * over. No store page carries a user name or password: an address with
+ * one (`https://play.google.com@evil.example/`) only dresses another host up as the store.
  * `parse` is the caller's WHATWG parser, null for a text that does not parse.
  */
 export function isStoreAddress(
   text: string,
   parse: (text: string) => ParsedAddress | null,
 ): boolean {
-  if (text === '' || /[\s\u0000-\u001f\u007f]/.test(text)) return false;
+  if (text === '' || text.length > MAX_ADDRESS_LENGTH) return false;
+  if (/[\s\u0000-\u001f\u007f]/.test(text)) return false;
   const url = parse(text);
-  if (!url) return false;
+  if (!url || url.username !== '' || url.password !== '') return false;
   const scheme = url.protocol.replace(/:$/, '').toLowerCase();
   if (scheme === 'http' || scheme === 'https') return url.hostname !== '';
-  return STORE_SCHEMES.includes(scheme) && /^[a-z]+:\/*[^/]/i.test(url.href);
+  return STORE_SCHEMES.includes(scheme) && /^[a-z]+:\/*[^/?#]/i.test(url.href);
 }
 
 /** The fallback domain document of a repository owner's public NorvelaDomainURL repository. */

@@ -12,6 +12,8 @@ import { fontAssets } from '../../plugins/app_config';
 import { installPackagesPermission as installPackages } from '../../plugins/permissions';
 import { makeTestKeystore, removeTestKeystore } from '../../plugins/testing/keystore';
 import { merchantEnv } from '../../plugins/testing/merchant_env';
+import { engineLine, findEngine } from '../engine/hermes_vm';
+import { startReleaseBundle } from '../engine/release_start';
 import { buildReleaseBundle, type ReleaseBundle } from './bundle';
 import {
   checkAndroidBundle,
@@ -142,8 +144,18 @@ describe('the generated Android project', () => {
     [
       'MainApplication without the HTTP limits',
       'app/src/main/java/com/norvela/www/MainApplication.kt',
-      (kt: string) => kt.replace('com.norvela.http.HttpLimits.install(this)', ''),
+      (kt: string) => kt.replace('com.norvela.http.HttpLimits.install()', ''),
       'installs the HTTP limits interceptor',
+    ],
+    [
+      'MainApplication setting a client factory for every React Native client',
+      'app/src/main/java/com/norvela/www/MainApplication.kt',
+      (kt: string) =>
+        kt.replace(
+          'com.norvela.http.HttpLimits.install()',
+          'com.norvela.http.HttpLimits.install()\n    com.facebook.react.modules.network.OkHttpClientProvider.setOkHttpClientFactory(null)',
+        ),
+      "to the networking module's client alone",
     ],
     [
       'a Kotlin syntax error in the install-permission module',
@@ -321,6 +333,23 @@ describe('the release bundle', () => {
     expect(checkAndroidBundle(project, breakIt(bundle))).toContainEqual(
       expect.stringContaining(point),
     );
+  });
+
+  it("starts on the phone's engine: every module the start requires runs, and the app registers", async () => {
+    const lookup = await findEngine(process.env, root);
+    if (!lookup.engine?.runsReleaseBytecode) {
+      if (lookup.named) throw new Error(lookup.problem);
+      console.log('release bundle on the engine: not run (NORVELA_HERMES names no Hermes V1 VM)');
+      return;
+    }
+    const start = await startReleaseBundle(lookup.engine, bundle.file.replace(/\.hbc$/, ''), root);
+    const { report } = start;
+    console.log(
+      `${engineLine(lookup.engine)}: release bundle started in ${report?.ms} ms (VM clock), ${report?.ran} of ${report?.defined} modules at the start, ${report?.ranAfter} more required one by one${report?.firstThrow ? `; first throw: ${report.firstThrow.message} in ${start.throwingModule ?? `module ${report.firstThrow.moduleId}`}${report.firstThrow.afterStart ? ' (after the start)' : ''}` : ''}`,
+    );
+    expect(start.problem).toBeUndefined();
+    expect(report?.firstThrow?.afterStart ?? true).toBe(true);
+    expect(report?.registered).toContain('main');
   });
 
   it('fails on a font embedded twice', async () => {

@@ -15,6 +15,7 @@ import { mkdir, readdir, readFile, rm, stat } from 'node:fs/promises';
 import * as path from 'node:path';
 
 import { runCommand, type CommandRun } from '../bench/commands';
+import { releaseHermescArgs } from '../engine/hermes_vm';
 
 const BUNDLE_NAME = 'index.android.bundle';
 
@@ -131,16 +132,7 @@ export async function buildReleaseBundle(
     'false',
   ]);
   const bytecode = `${bundle}.hbc`;
-  await run(hermesc, [
-    '-w',
-    '-emit-binary',
-    '-max-diagnostic-width=80',
-    '-out',
-    bytecode,
-    bundle,
-    '-O',
-    '-output-source-map',
-  ]);
+  await run(hermesc, releaseHermescArgs(bundle, bytecode));
   const map = JSON.parse(await readFile(packagerMap, 'utf8')) as { sources?: string[] };
   return {
     file: bytecode,

@@ -11,7 +11,12 @@ import type { ExpoConfig } from 'expo/config';
 import { appLinkHostsFromEnv } from '../../plugins/app_link_hosts';
 import { googleServicesJson } from '../../plugins/google_services';
 import { androidPackage, certificateAsset, fontAssets, iconFonts } from '../../plugins/app_config';
-import { httpLimitsInstall, httpLimitsSource, httpLimitsTarget } from '../../plugins/http_limits';
+import {
+  httpLimitsInstall,
+  httpLimitsSource,
+  httpLimitsTarget,
+  limitsOnNetworkingClientOnly,
+} from '../../plugins/http_limits';
 import { launchedSchemes } from '../../plugins/link_queries';
 import { androidPermissionsFor, blockedAndroidPermissionsFor } from '../../plugins/permissions';
 import { signingEnv } from '../../plugins/release_signing';
@@ -205,6 +210,11 @@ export async function checkAndroidProject(
   check(
     install > main.indexOf('super.onCreate()') && install < main.indexOf('loadReactNative(this)'),
     'MainApplication installs the HTTP limits interceptor before React Native loads',
+  );
+  check(
+    project.exists(httpLimitsTarget) &&
+      limitsOnNetworkingClientOnly(main, project.read(httpLimitsTarget)),
+    "MainApplication gives the HTTP limits interceptor to the networking module's client alone (no OkHttpClientProvider factory)",
   );
   check(
     project.exists(httpLimitsTarget) &&

@@ -54,7 +54,7 @@ describe('the native sources of this repo', () => {
     await runPlugin(root, withHttpLimits, undefined);
     const project = await runPlugin(root, withInstallPermission, undefined);
     const main = 'app/src/main/java/com/helloworld/MainApplication.kt';
-    expect(project.read(main)).toContain('HttpLimits.install(this)');
+    expect(project.read(main)).toContain('HttpLimits.install()');
     expect(project.read(main)).toContain(installPermissionPackageLine);
     expect(project.read(httpLimitsTarget)).toBe(fs.readFileSync(httpLimitsSource, 'utf8'));
     expect(project.read(installPermissionTarget)).toBe(

@@ -28,7 +28,10 @@ import { buildReleaseBundle, type ReleaseBundle } from '../android/bundle';
 import { runCommand } from './commands';
 
 /** Changes when the way of building changes, so that kept summaries are not reused then. */
-const BUILD_WAY = 'export:embed+hermesc -O -output-source-map, 1';
+const BUILD_WAY = 'export:embed+hermesc -O -output-source-map, 2';
+
+/** The files of a build that are kept beside its summary: the bundle's source and source map. */
+const KEPT_FILES = ['index.android.bundle', 'index.android.bundle.packager.map'];
 
 /** What is kept of one release build. */
 interface BundleSummary {
@@ -50,6 +53,7 @@ async function kept(
   dataDir: string,
   key: string,
   build: (outDir: string) => Promise<ReleaseBundle>,
+  keepFiles = false,
 ): Promise<BundleSummary> {
   const dir = path.join(dataDir, 'android', key);
   const file = path.join(dir, 'summary.json');
@@ -59,6 +63,9 @@ async function kept(
   try {
     const result = summary(await build(path.join(partial, 'out')));
     await writeFile(path.join(partial, 'summary.json'), JSON.stringify(result));
+    for (const name of keepFiles ? KEPT_FILES : []) {
+      await rename(path.join(partial, 'out', name), path.join(partial, name));
+    }
     await rm(path.join(partial, 'out'), { recursive: true, force: true });
     await rename(partial, dir).catch(() => undefined);
     return result;
@@ -73,10 +80,20 @@ const sha = (...parts: (string | Buffer)[]) => {
   return hash.digest('hex').slice(0, 16);
 };
 
+async function appKey(): Promise<string> {
+  return `app-${sha(await webInputsHash(), BUILD_WAY)}`;
+}
+
 /** The app's release bundle, built from the repository with the placeholder settings. */
 async function appBundle(dataDir: string): Promise<BundleSummary> {
-  const key = `app-${sha(await webInputsHash(), BUILD_WAY)}`;
-  return kept(dataDir, key, (out) => buildReleaseBundle(repositoryRoot, out));
+  return kept(dataDir, await appKey(), (out) => buildReleaseBundle(repositoryRoot, out), true);
+}
+
+/** The source of the app's release bundle (export:embed's output), its source map beside it. */
+export async function appBundleSource(dataDir: string): Promise<string> {
+  await mkdir(path.join(dataDir, 'android'), { recursive: true });
+  await appBundle(dataDir);
+  return path.join(dataDir, 'android', await appKey(), KEPT_FILES[0]);
 }
 
 /** A blank app from the Expo template in node_modules, with the repository's packages. */

@@ -36,12 +36,12 @@ export function millis(value: number): string {
 
 const pair = ({ p50, p99 }: Percentiles) => `${millis(p50)} / ${millis(p99)}`;
 
-/** The lines for Node and, where it ran, Hermes. */
+/** The lines for Node and each Hermes that ran; `missing` names those that did not, and why. */
 export function decisionLines(
   timing: TimingOptions,
-  ...engines: (EngineFigures | undefined)[]
+  ran: readonly EngineFigures[],
+  missing: readonly string[] = [],
 ): string[] {
-  const ran = engines.filter((engine): engine is EngineFigures => engine !== undefined);
   const each = (pick: (figures: DecisionFigures) => string) =>
     ran.map(({ engine, figures }) => `${engine} ${pick(figures)}`).join(', ');
   return [
@@ -50,9 +50,7 @@ export function decisionLines(
       ({ engine, figures }) =>
         `  ${engine}: navigation ${pair(figures.navigation)}, new window ${pair(figures.window)} (floor: reading the addresses alone, ${pair(figures.parse)})`,
     ),
-    ...(ran.length < 2
-      ? ['  Hermes: not measured (hermes-engine-cli has no shell for this platform)']
-      : []),
+    ...missing.map((line) => `  ${line}`),
     `  an own address of 64 KiB, the longest read: ${each((f) => millis(f.longestReadMs))}`,
     `  a 2 MiB address, refused unread: ${each((f) => millis(f.twoMebibyteMs))} (the web view waits up to ${decisionWait()} for a decision)`,
   ];

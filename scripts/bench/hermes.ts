@@ -1,10 +1,10 @@
 /**
- * The decision timing on a Hermes engine: the shell of the hermes-engine-cli package (an older
- * Hermes than React Native 0.86 ships, but the same engine family, without a JIT as on the
+ * The decision timing on a Hermes engine: Hermes V1, the phone's (the VM that NORVELA_HERMES
+ * names, running release bytecode of the Android build's hermesc), and the shell of the
+ * hermes-engine-cli package (an older Hermes, the same engine family, without a JIT as on the
  * phone). The app's policy code is bundled from its sources with esbuild and lowered with Babel
- * to what that engine reads (it has no classes), then run by the shell.
+ * to what the older engine reads (it has no classes), the same script for both.
  */
-import { existsSync } from 'node:fs';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import * as path from 'node:path';
@@ -14,26 +14,8 @@ import { build } from 'esbuild';
 
 import { repositoryRoot } from '@/platform/assets/node';
 
-import { runCommand } from './commands';
+import { compileRelease, runOnEngine, type Engine } from '../engine/hermes_vm';
 import type { DecisionFigures, TimingOptions } from './decision_timing';
-
-const SHELLS: Partial<Record<NodeJS.Platform, string>> = {
-  linux: 'linux64-bin/hermes',
-  darwin: 'osx-bin/hermes',
-  win32: 'win64-bin/hermes.exe',
-};
-
-/** The Hermes shell, when hermes-engine-cli installed one for this platform. */
-export function hermesShell(): string | undefined {
-  const shell = SHELLS[process.platform];
-  if (!shell) return undefined;
-  try {
-    const file = path.join(path.dirname(require.resolve('hermes-engine-cli/package.json')), shell);
-    return existsSync(file) ? file : undefined;
-  } catch {
-    return undefined;
-  }
-}
 
 /** The policy and its timing as one script that the Hermes shell runs. */
 export async function hermesScript(options: TimingOptions): Promise<string> {
@@ -58,22 +40,20 @@ export async function hermesScript(options: TimingOptions): Promise<string> {
   return `var BENCH_OPTIONS = ${JSON.stringify(options)};\n${lowered?.code ?? ''}`;
 }
 
-/** The figures of the decision timing on Hermes, and which Hermes it was. */
+/** The figures of the decision timing on a Hermes engine (as release bytecode on Hermes V1). */
 export async function hermesDecisionFigures(
-  shell: string,
+  engine: Engine,
   options: TimingOptions,
-): Promise<{ version: string; figures: DecisionFigures }> {
+): Promise<DecisionFigures> {
   const dir = await mkdtemp(path.join(tmpdir(), 'norvela-hermes-'));
   try {
     const script = path.join(dir, 'decisions.js');
     await writeFile(script, await hermesScript(options));
-    const about = await runCommand(shell, ['-version'], { cwd: dir });
-    const version = /Hermes release version: (\S+)/.exec(about.stdout)?.[1] ?? 'unknown';
-    const run = await runCommand(shell, ['-O', script], { cwd: dir, timeoutMs: 10 * 60_000 });
-    return {
-      version,
-      figures: JSON.parse(run.stdout.trim().split('\n').at(-1)!) as DecisionFigures,
-    };
+    const file = engine.runsReleaseBytecode ? await compileRelease(script) : script;
+    const run = await runOnEngine(engine, file, { timeoutMs: 10 * 60_000 });
+    if (run.code !== 0)
+      throw new Error(`Hermes ${engine.version} failed: ${run.stderr.trim().split('\n')[0]}`);
+    return JSON.parse(run.stdout.trim().split('\n').at(-1)!) as DecisionFigures;
   } finally {
     await rm(dir, { recursive: true, force: true });
   }

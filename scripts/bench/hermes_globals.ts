@@ -5,14 +5,15 @@
  */
 import { TextDecoder as ExpoTextDecoder } from 'expo/src/winter/TextDecoder';
 
-/** UTF-8 encoding, as TextEncoder does it. */
+/** UTF-8 encoding, as TextEncoder does it (a lone surrogate becomes U+FFFD). */
 class Utf8Encoder {
   readonly encoding = 'utf-8';
 
   encode(text = ''): Uint8Array {
     const bytes: number[] = [];
     for (const character of text) {
-      const code = character.codePointAt(0)!;
+      const point = character.codePointAt(0)!;
+      const code = point >= 0xd800 && point <= 0xdfff ? 0xfffd : point;
       if (code < 0x80) bytes.push(code);
       else if (code < 0x800) bytes.push(0xc0 | (code >> 6), 0x80 | (code & 63));
       else if (code < 0x10000) {

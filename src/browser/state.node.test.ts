@@ -160,13 +160,46 @@ describe('following the policies', () => {
     expect(launcher.opened).toEqual(['mailto:a@b.example']);
   });
 
-  it('survives a page that opens hundreds of windows: one hand-over at a time, nothing throws', async () => {
+  it('survives a page that opens hundreds of windows: the first and the last go out, nothing throws', async () => {
     const { state, launcher } = setup();
     state.onCreated(fakeController().controller);
     for (let i = 0; i < 300; i += 1)
       expect(state.onOpenWindow({ url: `https://ads.example/${i}` })).toBe('handled');
     await settle();
-    expect(launcher.opened).toEqual(['https://ads.example/0']);
+    expect(launcher.opened).toEqual(['https://ads.example/0', 'https://ads.example/299']);
+  });
+
+  it('hands a second external link tapped during a hand-over over next, once the first is done', async () => {
+    const { state, lines } = setup();
+    state.onCreated(fakeController().controller);
+    const opened: string[] = [];
+    let finishFirst = () => {};
+    installPlatform({
+      launcher: {
+        canOpen: async () => true,
+        open: (url) => {
+          opened.push(url);
+          return url === 'tg://a'
+            ? new Promise((resolve) => (finishFirst = resolve))
+            : Promise.resolve();
+        },
+      },
+    });
+    const tap = (url: string) =>
+      state.onNavigation({ request: { url }, isForMainFrame: true, hasGesture: true });
+    expect(tap('tg://a')).toBe('cancel');
+    await settle();
+    expect(tap('tg://a')).toBe('cancel');
+    expect(tap('tg://b')).toBe('cancel');
+    await settle();
+    expect(opened).toEqual(['tg://a']);
+    expect(lines()).toEqual([
+      expect.stringContaining('tg://a is being handed over already; dropped'),
+      expect.stringContaining('a hand-over is under way; tg://b goes next'),
+    ]);
+    finishFirst();
+    await settle();
+    expect(opened).toEqual(['tg://a', 'tg://b']);
   });
 
   it.each([

@@ -19,6 +19,7 @@ import type {
   WindowAnswer,
 } from '@/platform/webview/types';
 
+import { NO_HAND_OVERS, nextHandOver, type HandOvers } from './hand_over';
 import { isNotificationPromptShown, markNotificationPromptShown } from './notification_prompt';
 import { decideNavigation, decideNewWindow, type Decision } from './policy';
 import { createPullToRefreshController, type PullToRefreshController } from './pull_to_refresh';
@@ -59,7 +60,9 @@ export class _BrowserState extends ScreenState {
   private promptTimer: ReturnType<typeof setTimeout> | undefined;
   private lastUrl: string;
   private readonly renderLosses = new RenderLossCounter();
-  private handingOver = false;
+  private handOvers: HandOvers = NO_HAND_OVERS;
+  /** Settles the ask of the hand-over that waits, once it has run or given way. */
+  private settleWaiting: ((opened: boolean) => void) | undefined;
 
   constructor(
     initialUrl: string,
@@ -228,14 +231,33 @@ export class _BrowserState extends ScreenState {
 
   /**
    * Hands an address to an outside application, only when one can open it; true when opened.
-   * One hand-over at a time: a page that asks for hundreds gets the first, the rest are dropped.
+   * One hand-over at a time, the latest kept (hand_over.ts): an address asked for while one is
+   * under way goes next, unless a newer one takes its place first.
    */
   async _launchExternalUrl(url: string): Promise<boolean> {
-    if (this.handingOver) {
-      fancyPrint(`browser: a hand-over is under way; dropped ${shortened(url)}`);
-      return false;
+    const step = nextHandOver(this.handOvers, { kind: 'ask', url });
+    this.handOvers = step.state;
+    if (step.dropped?.reason === 'under way') {
+      fancyPrint(`browser: ${shortened(url)} is being handed over already; dropped`);
+    } else if (step.dropped) {
+      fancyPrint(`browser: ${shortened(step.dropped.url)} gave way to a newer hand-over`);
+      this.takeWaiting()?.(false);
     }
-    this.handingOver = true;
+    if (step.start === url) return this.handOver(url);
+    if (step.state.waiting !== url) return false;
+    fancyPrint(`browser: a hand-over is under way; ${shortened(url)} goes next`);
+    return new Promise((resolve) => {
+      this.settleWaiting = resolve;
+    });
+  }
+
+  private takeWaiting(): ((opened: boolean) => void) | undefined {
+    const settle = this.settleWaiting;
+    this.settleWaiting = undefined;
+    return settle;
+  }
+
+  private async handOver(url: string): Promise<boolean> {
     let fallback: string | undefined;
     try {
       if (!(await platform.launcher.canOpen(url))) return false;
@@ -245,7 +267,6 @@ export class _BrowserState extends ScreenState {
       fallback = fallbackUrlOf(error);
       return false;
     } finally {
-      this.handingOver = false;
       // No app took an address that names a web page instead (an intent's fallback, or its data
       // when that is a web address): the page is shown as a window request's would be, own ones
       // here, others outside.
@@ -253,7 +274,22 @@ export class _BrowserState extends ScreenState {
         const page = fallback;
         this.follow(this.safely(() => decideNewWindow({ url: page })));
       }
+      this.nextHandOver();
     }
+  }
+
+  /** The hand-over that waited goes now; a screen that has gone hands nothing over. */
+  private nextHandOver(): void {
+    const step = nextHandOver(this.handOvers, { kind: 'done' });
+    this.handOvers = step.state;
+    if (step.start === undefined) return;
+    const settle = this.takeWaiting();
+    if (!this.mounted) {
+      this.handOvers = NO_HAND_OVERS;
+      settle?.(false);
+      return;
+    }
+    void this.handOver(step.start).then((opened) => settle?.(opened));
   }
 
   private showDialog(dialog: BrowserDialog): void {

@@ -45,7 +45,12 @@ describe('chooseStoreAddress', () => {
       'build',
     ],
     ['a script address', 'javascript:alert(1)', BAZAAR, BAZAAR, 'build'],
+    ['a page under a user name', 'https://play.google.com@evil.ir/app', BAZAAR, BAZAAR, 'build'],
+    ['a page with a password', 'https://u:p@shop.ir/app', BAZAAR, BAZAAR, 'build'],
+    ['a store address with a user name', 'market://u@details?id=x', BAZAAR, BAZAAR, 'build'],
     ['a store scheme with nothing after it', 'market://', BAZAAR, BAZAAR, 'build'],
+    ['a store scheme with a bare query', 'market://?id=x', BAZAAR, BAZAAR, 'build'],
+    ['a store scheme with a bare fragment', 'bazaar:#details', BAZAAR, BAZAAR, 'build'],
     ['a location with a blank', 'https://shop.ir/a b', BAZAAR, BAZAAR, 'build'],
     [
       'a location with a line break',

@@ -7,7 +7,7 @@ import { APP_PACKAGE, isStoreAddress, playStorePage } from '@/build_settings';
 import { fancyPrint } from '@/helper/helper';
 import { errorText, quoted, textOf } from '@/helper/values';
 import { platform } from '@/platform';
-import { MAX_ADDRESS_LENGTH, parseUrl, type ParsedUrl } from '@/platform/url';
+import { parseUrl, type ParsedUrl } from '@/platform/url';
 
 /** Where a store build's update address came from. */
 export type StoreAddressSource = 'backend' | 'build' | 'play';
@@ -22,7 +22,7 @@ export interface StoreAddress {
 
 /** The parsed address when `value` is a text that a store build may open; null otherwise. */
 export function parseStoreAddress(value: unknown): ParsedUrl | null {
-  if (typeof value !== 'string' || value.length > MAX_ADDRESS_LENGTH) return null;
+  if (typeof value !== 'string') return null;
   return isStoreAddress(value, parseUrl) ? parseUrl(value) : null;
 }
 

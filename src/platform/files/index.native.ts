@@ -3,6 +3,8 @@ import { cacheDirectory, deleteAsync } from 'expo-file-system/legacy';
 
 import { asError } from '@/helper/values';
 
+import { downloadWithin } from './android_download';
+import { DOWNLOAD_LIMITS } from './download_limits';
 import { fileUriOf, pathOf } from './paths';
 import type { TempFiles } from './types';
 
@@ -19,8 +21,15 @@ export const files = {
   download: async (url, path) => {
     const uri = fileUriOf(path);
     try {
-      // The body streams straight into the file; idempotent replaces an older file in place.
-      await File.downloadFileAsync(url, new File(uri), { idempotent: true });
+      // The body streams straight into the file, which the task empties first; within the
+      // package download's limits (android_download.ts), not File.downloadFileAsync's 10 s.
+      await downloadWithin(
+        (address, target, onProgress) =>
+          File.createDownloadTask(address, new File(target), { onProgress }),
+        url,
+        uri,
+        DOWNLOAD_LIMITS,
+      );
     } catch (error) {
       // A download that broke off can leave a partial file behind on Android.
       await deleteAsync(uri, { idempotent: true }).catch(() => undefined);

@@ -7,12 +7,14 @@ export interface TempFiles {
    */
   tempDir(): Promise<string>;
   /**
-   * Downloads the address with a plain GET (redirects followed, no time limit of the app's own,
-   * no headers of the app's own) into the file at `path`, replacing what it held. Resolves when
-   * the whole body is written; rejects with an Error whose message says why for a status outside
-   * 200 to 299, a transport failure or a write failure, and leaves no half-written file at
-   * `path`. The body is streamed to disk, never held whole in memory. Android:
-   * `File.downloadFileAsync`. Preview: the host downloads with the Node implementation.
+   * Downloads the address with a plain GET (redirects followed, no headers of the app's own) into
+   * the file at `path`, replacing what it held, within the package download's limits
+   * (download_limits.ts: 10 s to connect, 30 s of silence). Resolves when the whole body is
+   * written; rejects with a `DownloadFailure` whose message starts with its kind ("(receiveTimeout)
+   * ...") for a status outside 200 to 299, a limit run out, a transport failure or a write
+   * failure, and leaves no half-written file at `path`. The body is streamed to disk, never held
+   * whole in memory. Android: expo-file-system's download task, bounded by its progress events
+   * (android_download.ts). Preview: the host downloads with the Node implementation.
    */
   download(url: string, path: string): Promise<void>;
   /**

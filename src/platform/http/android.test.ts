@@ -63,6 +63,12 @@ describe('classifyAndroidFailure', () => {
       'connectionTimeout',
       false,
     ],
+    // A name lookup that took up the connect limit, whatever the host is called.
+    [
+      '[norvela:connect-timeout] the name lookup of ssl-handshake.example took up the connect limit',
+      'connectionTimeout',
+      false,
+    ],
     // A silent server: OkHttp's read time-out, which its text alone would not tell from others.
     ['[norvela:read-timeout] timeout', 'receiveTimeout', false],
     ['[norvela:read-timeout] Read timed out', 'receiveTimeout', false],

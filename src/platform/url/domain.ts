@@ -8,15 +8,21 @@
  * forms folded (NFKC: Arabic presentation forms, full-width letters and digits), lower case, the
  * code points UTS #46 ignores dropped, ZWNJ and ZWJ kept (nontransitional processing, so that
  * "نامه‌ای" keeps its joiner), controls and noncharacters refused. Its checks that only refuse
- * otherwise well-formed names (the Bidi rule, joiner contexts, disallowed symbols) are left out:
- * the web view never reports a host it refused.
+ * otherwise well-formed names are made as Chromium makes them for the joiner contexts and the
+ * Bidi rule (idna_rules.ts), so that the app refuses what the web view refuses; disallowed
+ * symbols are left out, since the web view never reports a host it refused.
  */
 import { decode, encode } from 'punycode/';
+
+import { bidiAllowed, joinersAllowed } from './idna_rules';
 
 const ACE_PREFIX = 'xn--';
 
 /** Code points that UTS #46 maps to nothing (soft hyphen, variation selectors, ...). */
-const IGNORED = /[\u00AD\u034F\u180B-\u180D\u180F\u200B\u2060\u2064\uFE00-\uFE0F\uFEFF]/g;
+const IGNORED =
+  /[\u00AD\u034F\u180B-\u180D\u180F\u200B\u2060-\u2064\u206A-\u206F\uFE00-\uFE0F\uFEFF]/g;
+/** The combining iota subscript, which UTS #46 folds to the letter iota (NFKC keeps it). */
+const IOTA_SUBSCRIPT = /\u0345/g;
 /** The full stops that UTS #46 reads as the label separator. */
 const FULL_STOPS = /[\u3002\uFF0E\uFF61]/g;
 /** Controls, the replacement character and noncharacters: disallowed in every label. */
@@ -40,32 +46,40 @@ function mapLabels(domain: string): string {
     .normalize('NFKC')
     .toLowerCase()
     .replace(IGNORED, '')
+    .replace(IOTA_SUBSCRIPT, '\u03B9')
     .replace(FULL_STOPS, '.')
     .normalize('NFC');
 }
 
-/** Whether an ASCII "xn--" label is Punycode that decodes to a mapped, allowed, non-ASCII label. */
-function isValidAceLabel(label: string): boolean {
+/**
+ * The Unicode form of an ASCII "xn--" label: Punycode that decodes to a mapped, allowed,
+ * non-ASCII label; null when it is not.
+ */
+function decodeAceLabel(label: string): string | null {
   let decoded: string;
   try {
     decoded = decode(label.slice(ACE_PREFIX.length));
   } catch {
-    return false;
+    return null;
   }
-  return (
+  const valid =
     NON_ASCII.test(decoded) &&
     !DISALLOWED.test(decoded) &&
     ACE_PREFIX + encode(decoded) === label &&
-    mapLabels(decoded) === decoded
-  );
+    mapLabels(decoded) === decoded;
+  return valid ? decoded : null;
 }
 
-function labelToAscii(label: string): string | null {
+/** A mapped label in its Unicode form, the one the checks read; null when it is refused. */
+function unicodeLabel(label: string): string | null {
   if (!NON_ASCII.test(label)) {
-    return label.startsWith(ACE_PREFIX) && !isValidAceLabel(label) ? null : label;
+    return label.startsWith(ACE_PREFIX) ? decodeAceLabel(label) : label;
   }
-  if (label.startsWith(ACE_PREFIX) || DISALLOWED.test(label)) return null;
-  return ACE_PREFIX + encode(label);
+  return label.startsWith(ACE_PREFIX) || DISALLOWED.test(label) ? null : label;
+}
+
+function labelToAscii(label: string): string {
+  return NON_ASCII.test(label) ? ACE_PREFIX + encode(label) : label;
 }
 
 /**
@@ -76,13 +90,14 @@ function labelToAscii(label: string): string | null {
 export function domainToAscii(domain: string): string | null {
   let result = domain;
   if (NON_ASCII.test(domain) || domain.includes(ACE_PREFIX)) {
-    const converted: string[] = [];
+    const labels: string[] = [];
     for (const label of mapLabels(domain).split('.')) {
-      const ascii = labelToAscii(label);
-      if (ascii === null) return null;
-      converted.push(ascii);
+      const unicode = unicodeLabel(label);
+      if (unicode === null || !joinersAllowed(unicode)) return null;
+      labels.push(unicode);
     }
-    result = converted.join('.');
+    if (!bidiAllowed(labels)) return null;
+    result = labels.map(labelToAscii).join('.');
   }
   return result === '' || FORBIDDEN.test(result) ? null : result;
 }

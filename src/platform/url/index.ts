@@ -8,9 +8,11 @@
 import { URL as MinimumUrl } from 'whatwg-url-minimum';
 
 import { domainToAscii, endsWell } from './domain';
+import { MAX_ADDRESS_LENGTH } from './limits';
 import { originPart } from './origin_part';
 
 export { isDottedQuad } from './domain';
+export { MAX_ADDRESS_LENGTH } from './limits';
 
 /** A parsed absolute address. */
 export type ParsedUrl = MinimumUrl;
@@ -56,12 +58,6 @@ export function hostOf(text: string): string | null {
 export function isWebScheme(protocol: string): boolean {
   return protocol === 'http:' || protocol === 'https:';
 }
-
-/**
- * The longest address the app reads from outside (64 KiB). No shop needs a longer one, and a
- * page's or another app's 2 MiB address would hold the JavaScript thread for its whole parse.
- */
-export const MAX_ADDRESS_LENGTH = 64 * 1024;
 
 /**
  * The parsed address when the text is an absolute http or https address of at most

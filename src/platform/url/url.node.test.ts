@@ -8,10 +8,17 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { createRequire } from 'node:module';
+
 import { URL as FullUrl } from 'whatwg-url';
 
 import { hostOf, parseOrigin, parseUrl, type ParsedUrl } from '.';
 import { originPart } from './origin_part';
+
+/** tr46, the UTS #46 library that whatwg-url reads hosts with. */
+const tr46 = createRequire(require.resolve('whatwg-url'))('tr46') as {
+  toASCII(domain: string, options: { checkBidi: boolean; checkJoiners: boolean }): string | null;
+};
 
 interface ParserCase {
   input: string;
@@ -41,22 +48,24 @@ function readOf(url: Pick<ParsedUrl, 'protocol' | 'host' | 'hostname' | 'port'> 
   return { protocol, host, hostname, port };
 }
 
-const JOINER =
-  'a joiner outside the context that allows it is taken: that check needs Unicode tables the app does not ship';
-const BIDI =
-  'a label that mixes right-to-left and left-to-right letters is taken: the Bidi rule needs Unicode tables the app does not ship';
-
 /**
- * Host names the parser reads differently from the Standard, and why it does not matter to the
- * app. Each is a name that Chromium refuses: the web view never reports an address on it, and
- * its ASCII form is one that no accepted name has, so it can only ever equal itself.
+ * Host-to-ASCII vectors that the parser answers otherwise, and why: the answer of Android's web
+ * view (Chromium reads hosts with ICU's UTS #46, as whatwg-url does with tr46) is the one the
+ * app must give, since it compares the hosts that the web view reports.
  */
 const DIFFERENT_HOSTS: Record<string, string> = {
-  '\u200d.example': JOINER,
-  'xn--1ug.example': JOINER,
-  يa: BIDI,
-  'xn--a-yoc': BIDI,
+  '1.\u064a':
+    'the vector takes a label that starts with a digit in a name with right-to-left text, as a proposed change to the Standard would; ICU and tr46 hold every label of such a name to the Bidi rule, and Chromium refuses it',
 };
+
+/** The host that whatwg-url (tr46, with all of the Standard's checks) reads, or null. */
+function fullHost(address: string): string | null {
+  try {
+    return new FullUrl(address).hostname;
+  } catch {
+    return null;
+  }
+}
 
 describe('the URL Standard test vectors', () => {
   it('agree on parse failure, scheme, host and port for every parser case', () => {
@@ -78,9 +87,9 @@ describe('the URL Standard test vectors', () => {
       .filter((c) => (parseUrl(`https://${c.input}/x`)?.hostname ?? null) !== c.output)
       .map((c) => c.input);
     expect(differing).toEqual(Object.keys(DIFFERENT_HOSTS));
-    // The listed names are refused by the Standard; the parser takes them, never the reverse.
-    for (const c of cases.filter((entry) => entry.input in DIFFERENT_HOSTS)) {
-      expect(c.output).toBeNull();
+    // Where the parser departs from a vector, it answers as the full parser (and Chromium) do.
+    for (const input of differing) {
+      expect(hostOf(`https://${input}/x`)).toBe(fullHost(`https://${input}/x`));
     }
   });
 });
@@ -101,13 +110,7 @@ describe('Persian host names', () => {
   });
 
   it('read as the full parser reads them, for every Arabic-script code point', () => {
-    const full = (address: string) => {
-      try {
-        return new FullUrl(address).hostname;
-      } catch {
-        return null;
-      }
-    };
+    const full = fullHost;
     const blocks = [
       [0x0600, 0x06ff],
       [0x0750, 0x077f],
@@ -133,6 +136,74 @@ describe('Persian host names', () => {
     }
     expect(misread).toEqual([]);
     expect(agreed).toBeGreaterThan(3000);
+  });
+});
+
+describe('the joiner contexts and the Bidi rule, as the web view reads them', () => {
+  it.each([
+    // A non-joiner between a letter that joins forward and one that joins back, marks aside.
+    ['نامه\u200cای.ir', 'xn--mgba3gch31f060k.ir'],
+    ['بَ\u200cا.ir', 'xn--mgbb8i611i.ir'],
+    ['\u200cنامه.ir', null],
+    ['نامه\u200c.ir', null],
+    ['ا\u200cب.ir', null],
+    ['a\u200cb.example', null],
+    // A joiner only after a virama.
+    ['क्\u200dष.example', 'xn--11b2ezcw70k.example'],
+    ['a\u200db.example', null],
+    ['\u200d.example', null],
+    ['xn--1ug.example', null],
+    // One direction per label once any label holds right-to-left text.
+    ['يa', null],
+    ['xn--a-yoc', null],
+    ['shop-فروش.ir', null],
+    ['אa.example', null],
+    ['فروشگاه.1ir', null],
+    ['a.b-.ایران', null],
+    ['ب-.ir', null],
+    ['ب١۲.ir', null],
+    ['١٢.ir', null],
+    ['فروشگاه.ir', 'xn--mgbtj4c7ad63e.ir'],
+    ['فروشگاه۱۲۳.ir', 'xn--mgbtj4c7ad63esqjak.ir'],
+    ['ب١٢.ir', 'xn--ngb8id.ir'],
+    ['א1.example', 'xn--1-zhc.example'],
+    ['ab\u0301.ایران', 'xn--ab-9tb.xn--mgba3a4f16a'],
+    // Without right-to-left text the rule does not apply: digits may lead.
+    ['۱۲۳.ir', 'xn--embcd.ir'],
+  ])('%j has the host %j, as the full parser reads it', (host, expected) => {
+    expect(hostOf(`https://${host}/`)).toBe(expected);
+    expect(fullHost(`https://${host}/`)).toBe(expected);
+  });
+
+  it('take and refuse as the full parser does, each code point beside letters of both directions', () => {
+    // Only whether a name is taken: the parser maps fewer code points than UTS #46 (see above),
+    // and it takes names that tr46 refuses without these two checks for a code point that
+    // UTS #46 disallows (the web view reports no such host).
+    const relaxed = (host: string) =>
+      tr46.toASCII(host, { checkBidi: false, checkJoiners: false }) !== null;
+    const differing: string[] = [];
+    let compared = 0;
+    const ranges = [
+      [0x00a0, 0x0dff],
+      [0x2000, 0x206f],
+      [0xfb1d, 0xfeff],
+      [0x1e800, 0x1efff],
+    ];
+    for (const [first, last] of ranges) {
+      for (let code = first; code <= last; code += 1) {
+        const c = String.fromCodePoint(code);
+        for (const host of [`a${c}.ir`, `ب${c}.ir`, `${c}ب.ir`, `a${c}.ایران`, `ب\u200c${c}.ir`]) {
+          if (!relaxed(host)) continue;
+          compared += 1;
+          const address = `https://${host}/`;
+          if ((hostOf(address) === null) !== (fullHost(address) === null)) {
+            differing.push(`U+${code.toString(16)} in ${host}`);
+          }
+        }
+      }
+    }
+    expect(differing).toEqual([]);
+    expect(compared).toBeGreaterThan(20_000);
   });
 });
 

@@ -1,0 +1,161 @@
+/**
+ * The differential between Node and the phone's engine: the families (families.ts) bundled once
+ * with esbuild, their inputs put before the bundle as JSON, the whole compiled with the Android
+ * build's hermesc and its release flags and run in one VM process; the same bundle runs in Node
+ * on the same inputs. The first input of a family whose outputs differ is the finding.
+ */
+import { readFileSync } from 'node:fs';
+import { writeFile } from 'node:fs/promises';
+import * as path from 'node:path';
+
+import { transformAsync } from '@babel/core';
+import { build } from 'esbuild';
+import * as fc from 'fast-check';
+
+import {
+  compileRelease,
+  runOnEngine,
+  runProcess,
+  type Engine,
+  type VmRun,
+} from '../../scripts/engine/hermes_vm';
+import { ENGINE_TZ, FAMILIES, type InputSources } from './families';
+
+/** The seed of every generated input, so that a finding can be made again. */
+export const SEED = 21;
+
+function vectors<T>(file: string): T[] {
+  const text = readFileSync(path.join(__dirname, '../wpt-url', file), 'utf8');
+  // Plain strings in the lists are comments.
+  return (JSON.parse(text) as unknown[]).filter((entry): entry is T => typeof entry === 'object');
+}
+
+/** Every family's inputs, as JSON carries them to the engine (and so to Node too). */
+export function familyInputs(): Record<string, unknown[]> {
+  const sources: InputSources = {
+    fc,
+    urlVectors: vectors('urltestdata.json'),
+    asciiVectors: vectors('toascii.json'),
+    sample: (arbitrary, count) => fc.sample(arbitrary, { numRuns: count, seed: SEED }),
+  };
+  const inputs = Object.fromEntries(
+    FAMILIES.map((family) => [family.name, family.inputs(sources)]),
+  );
+  return JSON.parse(JSON.stringify(inputs)) as Record<string, unknown[]>;
+}
+
+/**
+ * The families and their runner as one script. The older engine of hermes-engine-cli reads no
+ * classes nor block scoping: for it Babel lowers them, as the bench does.
+ */
+export async function familiesScript(lowered: boolean): Promise<string> {
+  const bundled = await build({
+    entryPoints: [path.join(__dirname, 'engine_entry.ts')],
+    absWorkingDir: path.resolve(__dirname, '../..'),
+    bundle: true,
+    write: false,
+    format: 'iife',
+    platform: 'neutral',
+    mainFields: ['module', 'main'],
+    // For the older engine async functions become generators (BigInt it reads as it is).
+    target: lowered ? 'es2016' : 'es2020',
+    supported: { bigint: true },
+    logLevel: 'silent',
+  });
+  const code = bundled.outputFiles[0].text;
+  if (!lowered) return code;
+  const result = await transformAsync(code, {
+    babelrc: false,
+    configFile: false,
+    compact: false,
+    plugins: ['@babel/plugin-transform-classes', '@babel/plugin-transform-block-scoping'],
+  });
+  return result?.code ?? '';
+}
+
+/** The outputs of every family, as JSON text per input. */
+export type Outputs = Record<string, string[]>;
+
+/** The script with its inputs before it, as both engines run it. */
+async function withInputs(
+  script: string,
+  inputs: Record<string, unknown[]>,
+  file: string,
+  prelude = '',
+): Promise<string> {
+  await writeFile(file, `${prelude}var ENGINE_INPUTS = ${JSON.stringify(inputs)};\n${script}`);
+  return file;
+}
+
+/** The outputs in the engine's printed line, or the one line that says why there are none. */
+function outputsOf(run: VmRun, engine: string): EngineResult {
+  const last = run.stdout.trim().split('\n').at(-1) ?? '';
+  if (run.code !== 0 || last === '') {
+    const said = (run.stderr.trim() || run.stdout.trim()).split('\n').slice(0, 3).join(' / ');
+    const how = run.code !== 0 ? `ended with ${run.code}` : 'printed nothing';
+    return { problem: `${engine} ${how}: ${said || '(no output)'}`, run };
+  }
+  try {
+    return { outputs: JSON.parse(last) as Outputs, run };
+  } catch {
+    return { problem: `${engine} printed no outputs: ${last.slice(0, 200)}`, run };
+  }
+}
+
+/** Runs the script in a Node process of its own in the shop's zone, as the engine runs it. */
+export async function runInNode(
+  script: string,
+  inputs: Record<string, unknown[]>,
+  workDir: string,
+): Promise<EngineResult> {
+  const file = await withInputs(
+    script,
+    inputs,
+    path.join(workDir, 'families.node.js'),
+    "globalThis.print = (text) => process.stdout.write(text + '\\n');\n",
+  );
+  return outputsOf(await runProcess(process.execPath, [file], { tz: ENGINE_TZ }), 'Node');
+}
+
+/** What the engine's run gave: its outputs, or the one line that says why there are none. */
+export type EngineResult = { outputs: Outputs; run: VmRun } | { problem: string; run?: VmRun };
+
+/** Runs the script on the engine (as release bytecode when it runs that) in the shop's zone. */
+export async function runOnPhoneEngine(
+  engine: Engine,
+  script: string,
+  inputs: Record<string, unknown[]>,
+  workDir: string,
+): Promise<EngineResult> {
+  const source = await withInputs(script, inputs, path.join(workDir, 'families.js'));
+  const file = engine.runsReleaseBytecode ? await compileRelease(source) : source;
+  return outputsOf(await runOnEngine(engine, file, { tz: ENGINE_TZ }), 'the engine');
+}
+
+/** The first input of each family whose outputs differ, with both outputs. */
+export interface Difference {
+  family: string;
+  input: unknown;
+  node: string;
+  engine: string;
+}
+
+export function differences(
+  inputs: Record<string, unknown[]>,
+  node: Outputs,
+  engine: Outputs,
+): Difference[] {
+  return FAMILIES.flatMap(({ name }) => {
+    const at = (inputs[name] ?? []).findIndex((_, i) => node[name]?.[i] !== engine[name]?.[i]);
+    return at < 0
+      ? []
+      : [
+          {
+            family: name,
+            input: inputs[name][at],
+            node: node[name]?.[at] ?? '(none)',
+            engine: engine[name]?.[at] ?? '(none)',
+          },
+        ];
+  });
+}
