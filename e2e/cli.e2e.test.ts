@@ -119,10 +119,15 @@ describe('npm start reading commands from a pipe', () => {
     let stderr = '';
     child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
     // All at once, before the app is up, as the README's example sends it.
-    child.stdin.end('wait "صفحه‌های فروشگاه" 60\nscreen\nquit\n');
+    // tap-page runs its page code through tsx here, as npm start does.
+    child.stdin.end(
+      'wait "صفحه‌های فروشگاه" 60\nscreen\ntap-page "کفش ورزشی"\nwait "محصول شمارهٔ 1" 15\nquit\n',
+    );
     const code = await new Promise<number | null>((resolve) => child.on('close', resolve));
     expect(code).toBe(0);
     expect(stderr).toContain('the screen shows "صفحه‌های فروشگاه"');
     expect(stderr.slice(stderr.indexOf('the screen shows'))).toMatch(/screen: browser/);
+    expect(stderr).toContain('tapped "کفش ورزشی"');
+    expect(stderr).toContain('the screen shows "محصول شمارهٔ 1"');
   });
 });

@@ -10,8 +10,9 @@ import type { Frame } from 'playwright-core';
 export type Located =
   { x: number; y: number; onScreen: boolean; navigates: boolean } | 'hidden' | null;
 
-// Runs in a frame of the web view. It names no inner functions: tsx and Babel would wrap those in
-// helpers that the page does not have. `scroll`: bring the element into view first.
+// Runs in a frame of the web view. It names no inner functions, not even an arrow kept in a
+// constant: tsx and Babel would wrap those in helpers that the page does not have. `scroll`:
+// bring the element into view first.
 function locateIn(args: { target: string; scroll: boolean }): Located {
   const clickable = 'a[href], button, [role="button"], input[type="submit"], input[type="button"]';
   const wanted = args.target.replace(/\s+/g, ' ').trim();
@@ -34,18 +35,19 @@ function locateIn(args: { target: string; scroll: boolean }): Located {
       box.height > 0
     );
   });
-  const onScreen = (element: Element) => {
+  // Whether each is on the screen and not under something else (an off-canvas menu's cover).
+  const shown = drawn.map((element) => {
     const box = element.getBoundingClientRect();
     const x = box.left + Math.min(box.width / 2, 20);
     const y = box.top + box.height / 2;
     if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) return false;
-    // Not under something else (an off-canvas menu's cover, a sticky bar).
     const top = document.elementFromPoint(x, y);
     return top !== null && (top === element || element.contains(top) || top.contains(element));
-  };
-  const found = drawn.find(onScreen) ?? drawn[0];
+  });
+  const index = shown.indexOf(true);
+  const found = drawn[index < 0 ? 0 : index];
   if (!found) return matches.length > 0 ? 'hidden' : null;
-  const visibleNow = onScreen(found);
+  const visibleNow = index >= 0;
   if (!visibleNow && args.scroll) found.scrollIntoView({ block: 'center' });
   const box = found.getBoundingClientRect();
   const link = found.closest('a[href]') as HTMLAnchorElement | null;
