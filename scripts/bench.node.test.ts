@@ -98,6 +98,8 @@ describe('npm run bench --quick', () => {
           ]),
     ];
     const lines = run.stdout.split('\n');
+    // A VM that NORVELA_HERMES names and that does not work: the bench's own line says why.
+    expect(lines.find((line) => /NORVELA_HERMES.*expected/.test(line))).toBeUndefined();
     const missing = figures.filter(
       (figure) => !lines.some((line) => new RegExp(figure).test(line)),
     );

@@ -41,7 +41,12 @@ export async function releaseStartLines(
   runs: number,
   dataDir: string,
 ): Promise<string[]> {
-  if (!v1) return ['release bundle on Hermes V1: not measured (NORVELA_HERMES is not set)'];
+  if (!v1) {
+    const why = process.env.NORVELA_HERMES
+      ? 'the VM that NORVELA_HERMES names does not work'
+      : 'NORVELA_HERMES is not set';
+    return [`release bundle on Hermes V1: not measured (${why})`];
+  }
   const dir = await mkdtemp(path.join(tmpdir(), 'norvela-start-'));
   try {
     const bundle = await appBundleSource(dataDir);

@@ -41,6 +41,11 @@ describe('findEngine', () => {
       /^NORVELA_HERMES: .*crash does not run \(SIGSEGV\) \(expected the Hermes V1 VM\)$/,
     ],
     [
+      'a VM that exits 1',
+      () => fakeVm('fails', 'exit 1'),
+      /^NORVELA_HERMES: .*fails does not run \(exit code 1\) \(expected the Hermes V1 VM\)$/,
+    ],
+    [
       'a VM that prints nothing',
       () => fakeVm('silent', 'exit 0'),
       /printed no "Hermes release version" and "HBC bytecode version" for -version/,
@@ -110,7 +115,7 @@ describe("a VM's run", () => {
     ['prints something else', "echo 'hello'", /^the engine printed no outputs: hello$/],
   ])('that %s gives one line', async (name, run, line) => {
     const vm = fakeVm(name.replace(/ /g, '-'), V1, run);
-    const result = await runOnPhoneEngine(engine(vm), 'print("{}")', {}, dir);
+    const [result] = await runOnPhoneEngine(engine(vm), 'print("{}")', {}, dir);
     expect('problem' in result && result.problem).toMatch(line);
   });
 });

@@ -113,8 +113,9 @@ async function describe(file: string): Promise<{ version: string; bytecode: numb
   try {
     ({ stdout } = await run(file, ['-version'], { timeout: 10_000 }));
   } catch (error) {
-    const reason = (error as { code?: string; signal?: string }).code ?? 'it failed';
-    return `${file} does not run (${(error as { signal?: string }).signal ?? reason})`;
+    const { code, signal } = error as { code?: string | number; signal?: string };
+    const reason = signal ?? (typeof code === 'number' ? `exit code ${code}` : code);
+    return `${file} does not run (${reason ?? 'it failed'})`;
   }
   const version = /Hermes release version: (\S+)/.exec(stdout)?.[1];
   const bytecode = Number(/HBC bytecode version: (\d+)/.exec(stdout)?.[1]);
@@ -219,7 +220,8 @@ export async function runProcess(
     const { stdout, stderr } = await run(command, args, {
       env: { ...process.env, ...(options.tz ? { TZ: options.tz } : {}) },
       maxBuffer: 256 * 1024 * 1024,
-      timeout: options.timeoutMs ?? 120_000,
+      // Below Jest's 120 s test limit, so that a VM that hangs fails with its own line.
+      timeout: options.timeoutMs ?? 60_000,
     });
     return { stdout, stderr, code: 0, ms: Date.now() - started };
   } catch (error) {

@@ -1,8 +1,9 @@
 /**
  * The differential between Node and the phone's engine: the families (families.ts) bundled once
  * with esbuild, their inputs put before the bundle as JSON, the whole compiled with the Android
- * build's hermesc and its release flags and run in one VM process; the same bundle runs in Node
- * on the same inputs. The first input of a family whose outputs differ is the finding.
+ * build's hermesc and its release flags and run in one VM process in the shop's zone, and a row
+ * with `zones` alone in one more per zone; the same bundle runs in Node on the same inputs, zone
+ * for zone. The first input of a family whose outputs differ is the finding.
  */
 import { readFileSync } from 'node:fs';
 import { writeFile } from 'node:fs/promises';
@@ -19,7 +20,7 @@ import {
   type Engine,
   type VmRun,
 } from '../../scripts/engine/hermes_vm';
-import { ENGINE_TZ, FAMILIES, type InputSources } from './families';
+import { ENGINE_TZ, FAMILIES, REMINDER_ZONES, type InputSources } from './families';
 
 /** The seed of every generated input, so that a finding can be made again. */
 export const SEED = 21;
@@ -30,6 +31,36 @@ function vectors<T>(file: string): T[] {
   return (JSON.parse(text) as unknown[]).filter((entry): entry is T => typeof entry === 'object');
 }
 
+/** The zone's offset at `instant`, as Node's Intl names it ("GMT+03:30"). */
+function offsetName(format: Intl.DateTimeFormat, instant: number): string {
+  return format.formatToParts(instant).find((part) => part.type === 'timeZoneName')?.value ?? '';
+}
+
+/**
+ * The instants from 1980 to 2040 at which one of `zones` changes its offset: a weekly scan of
+ * the offset in Node's zone data, then halving each change down to its millisecond.
+ */
+export function zoneEdges(zones: readonly string[]): number[] {
+  const WEEK = 7 * 86_400_000;
+  const edges = zones.flatMap((timeZone) => {
+    const format = new Intl.DateTimeFormat('en-US', { timeZone, timeZoneName: 'longOffset' });
+    const found: number[] = [];
+    for (let t = Date.UTC(1980, 0, 1); t < Date.UTC(2040, 0, 1); t += WEEK) {
+      const before = offsetName(format, t);
+      if (offsetName(format, t + WEEK) === before) continue;
+      let [low, high] = [t, t + WEEK];
+      while (high - low > 1) {
+        const middle = Math.floor((low + high) / 2);
+        if (offsetName(format, middle) === before) low = middle;
+        else high = middle;
+      }
+      found.push(high);
+    }
+    return found;
+  });
+  return [...new Set(edges)].sort((a, b) => a - b);
+}
+
 /** Every family's inputs, as JSON carries them to the engine (and so to Node too). */
 export function familyInputs(): Record<string, unknown[]> {
   const sources: InputSources = {
@@ -37,6 +68,7 @@ export function familyInputs(): Record<string, unknown[]> {
     urlVectors: vectors('urltestdata.json'),
     asciiVectors: vectors('toascii.json'),
     sample: (arbitrary, count) => fc.sample(arbitrary, { numRuns: count, seed: SEED }),
+    zoneEdges: zoneEdges(REMINDER_ZONES),
   };
   const inputs = Object.fromEntries(
     FAMILIES.map((family) => [family.name, family.inputs(sources)]),
@@ -102,39 +134,72 @@ function outputsOf(run: VmRun, engine: string): EngineResult {
   }
 }
 
-/** Runs the script in a Node process of its own in the shop's zone, as the engine runs it. */
+/** What the engine's run gave: its outputs, or the one line that says why there are none. */
+export type EngineResult = { outputs: Outputs; run: VmRun } | { problem: string; run?: VmRun };
+
+/** Runs the script in a Node process of its own in each of `zones`, as the engine runs it. */
 export async function runInNode(
   script: string,
   inputs: Record<string, unknown[]>,
   workDir: string,
-): Promise<EngineResult> {
+  zones: readonly string[] = [ENGINE_TZ],
+  name = 'families',
+): Promise<EngineResult[]> {
   const file = await withInputs(
     script,
     inputs,
-    path.join(workDir, 'families.node.js'),
+    path.join(workDir, `${name}.node.js`),
     "globalThis.print = (text) => process.stdout.write(text + '\\n');\n",
   );
-  return outputsOf(await runProcess(process.execPath, [file], { tz: ENGINE_TZ }), 'Node');
+  return Promise.all(
+    zones.map(async (tz) => outputsOf(await runProcess(process.execPath, [file], { tz }), 'Node')),
+  );
 }
 
-/** What the engine's run gave: its outputs, or the one line that says why there are none. */
-export type EngineResult = { outputs: Outputs; run: VmRun } | { problem: string; run?: VmRun };
-
-/** Runs the script on the engine (as release bytecode when it runs that) in the shop's zone. */
+/**
+ * Runs the script on the engine (as release bytecode when it runs that, compiled once) in a VM
+ * process of its own in each of `zones`.
+ */
 export async function runOnPhoneEngine(
   engine: Engine,
   script: string,
   inputs: Record<string, unknown[]>,
   workDir: string,
-): Promise<EngineResult> {
-  const source = await withInputs(script, inputs, path.join(workDir, 'families.js'));
+  zones: readonly string[] = [ENGINE_TZ],
+  name = 'families',
+): Promise<EngineResult[]> {
+  const source = await withInputs(script, inputs, path.join(workDir, `${name}.js`));
   const file = engine.runsReleaseBytecode ? await compileRelease(source) : source;
-  return outputsOf(await runOnEngine(engine, file, { tz: ENGINE_TZ }), 'the engine');
+  return Promise.all(
+    zones.map(async (tz) => outputsOf(await runOnEngine(engine, file, { tz }), 'the engine')),
+  );
+}
+
+/**
+ * The runs besides the shop's zone: for each family with `zones`, its inputs alone, run in each
+ * of those zones.
+ */
+export function zoneRuns(
+  inputs: Record<string, unknown[]>,
+): { name: string; zones: readonly string[]; inputs: Record<string, unknown[]> }[] {
+  return FAMILIES.flatMap((family, index) =>
+    family.zones?.length
+      ? [
+          {
+            name: `zones-${index}`,
+            zones: family.zones,
+            inputs: { [family.name]: inputs[family.name] },
+          },
+        ]
+      : [],
+  );
 }
 
 /** The first input of each family whose outputs differ, with both outputs. */
 export interface Difference {
   family: string;
+  /** The zone both ran in. */
+  zone: string;
   input: unknown;
   node: string;
   engine: string;
@@ -144,6 +209,7 @@ export function differences(
   inputs: Record<string, unknown[]>,
   node: Outputs,
   engine: Outputs,
+  zone: string,
 ): Difference[] {
   return FAMILIES.flatMap(({ name }) => {
     const at = (inputs[name] ?? []).findIndex((_, i) => node[name]?.[i] !== engine[name]?.[i]);
@@ -152,6 +218,7 @@ export function differences(
       : [
           {
             family: name,
+            zone,
             input: inputs[name][at],
             node: node[name]?.[at] ?? '(none)',
             engine: engine[name]?.[at] ?? '(none)',

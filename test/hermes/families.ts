@@ -33,6 +33,8 @@ export interface InputSources {
   asciiVectors: { input: string }[];
   /** `count` values of `arbitrary`, the same on every run. */
   sample: <T>(arbitrary: FastCheck.Arbitrary<T>, count: number) => T[];
+  /** The instants from 1980 to 2040 at which one of `REMINDER_ZONES` changes its offset. */
+  zoneEdges: number[];
 }
 
 /** One family: its name, its inputs (JSON values) and the call whose output is compared. */
@@ -40,12 +42,41 @@ export interface Family<Input = never> {
   name: string;
   inputs: (sources: InputSources) => Input[];
   run: (input: Input) => unknown;
+  /**
+   * Zones that the row also runs in besides the shop's, on the same inputs: the zone is the
+   * process's, so each is a process of its own on both engines.
+   */
+  zones?: readonly string[];
 }
 
 /** The zone the engines run in: the shop's, whose Date readings the reminder family compares. */
 export const ENGINE_TZ = 'Asia/Tehran';
 
+/**
+ * The zones that the reminder's due times and their local readings are compared in: UTC (the
+ * program's own zone once the notifications start), the shop's, and zones whose daylight-saving
+ * edges or offsets try the local readings (half-hour and quarter-hour offsets, a day ahead
+ * of UTC, a zone that skipped a day).
+ */
+export const REMINDER_ZONES = [
+  'UTC',
+  ENGINE_TZ,
+  'Europe/Berlin',
+  'America/New_York',
+  'America/St_Johns',
+  'Pacific/Chatham',
+  'Pacific/Kiritimati',
+  'Pacific/Apia',
+] as const;
+
 const SHOP_HOSTS = [...BENCH_SHOP.websiteHosts, 'www.norvela-shop.ir', 'فروشگاه.ایران'];
+
+/** Store pages of the app, as a store build names its own. */
+const STORE_ADDRESSES = [
+  'https://play.google.com/store/apps/details?id=com.norvela.www',
+  'market://details?id=com.norvela.www',
+  'https://cafebazaar.ir/app/com.norvela.www',
+];
 
 /** Puts the bench's shop into `Config`: the state that the decisions read besides their input. */
 function shop(hosts: readonly string[] = BENCH_SHOP.websiteHosts): void {
@@ -84,6 +115,27 @@ function jsonValues({ fc }: InputSources): FastCheck.Arbitrary<unknown> {
   );
 }
 
+/** The remote configuration of a backend answer, every key optional. */
+function remoteConfigs(sources: InputSources): FastCheck.Arbitrary<JsonObject> {
+  const { fc } = sources;
+  return fc.record(
+    {
+      buildNumber: jsonValues(sources),
+      androidUpdateLocation: fc.oneof(addresses(sources), jsonValues(sources)),
+      forceUpdate: fc.constantFrom('1', 1, '0', true, ' 1'),
+      androidUpdateSha256: fc.oneof(
+        fc.string({
+          unit: fc.constantFrom(...'0123456789abcdefABCDEF'),
+          minLength: 64,
+          maxLength: 64,
+        }),
+        jsonValues(sources),
+      ),
+    },
+    { requiredKeys: [] },
+  ) as FastCheck.Arbitrary<JsonObject>;
+}
+
 /** The action of a navigation to `url` with the request's facts drawn. */
 function navigations(sources: InputSources): FastCheck.Arbitrary<NavigationAction> {
   const { fc } = sources;
@@ -107,6 +159,30 @@ function instants({ fc }: InputSources): FastCheck.Arbitrary<number> {
     fc.constantFrom(...edges.map((edge) => Date.parse(edge))),
     fc.integer({ min: 0, max: 7 * 86_400_000 }).map((offset) => Date.UTC(2026, 11, 17) + offset),
   );
+}
+
+/**
+ * The span in which the engine's local time follows the history of `REMINDER_ZONES`: the VM
+ * takes a zone's present standard offset for every instant, so the span begins when the last of
+ * them took its own (Samoa skipping 30 December 2011), and it reads years from 2038 by an earlier
+ * year's rules (the README's engine gaps). The due time is compared everywhere.
+ */
+const LOCAL_SPAN = [Date.UTC(2011, 11, 30, 10), Date.UTC(2038, 0, 1)] as const;
+
+/** A date's readings in the process's zone, inside `LOCAL_SPAN`. */
+function localReadings(date: Date): unknown[] | null {
+  if (date.getTime() < LOCAL_SPAN[0] || date.getTime() >= LOCAL_SPAN[1]) return null;
+  return [
+    date.getFullYear(),
+    date.getMonth(),
+    date.getDate(),
+    date.getDay(),
+    date.getHours(),
+    date.getMinutes(),
+    date.getTimezoneOffset(),
+    // Hermes names no zone after the offset (Node adds "(Iran Standard Time)" from ICU).
+    date.toString().replace(/ \([^)]*\)$/, ''),
+  ];
 }
 
 /** A row, its input type left behind once its inputs and its call agree on it. */
@@ -210,22 +286,7 @@ export const FAMILIES: Family<unknown>[] = [
     name: "the backend answer's judgement and the update decision",
     inputs: (sources) => {
       const { fc, sample } = sources;
-      const config = fc.record(
-        {
-          buildNumber: jsonValues(sources),
-          androidUpdateLocation: fc.oneof(addresses(sources), jsonValues(sources)),
-          forceUpdate: fc.constantFrom('1', 1, '0', true, ' 1'),
-          androidUpdateSha256: fc.oneof(
-            fc.string({
-              unit: fc.constantFrom(...'0123456789abcdefABCDEF'),
-              minLength: 64,
-              maxLength: 64,
-            }),
-            jsonValues(sources),
-          ),
-        },
-        { requiredKeys: [] },
-      );
+      const config = remoteConfigs(sources);
       const answer = fc.record(
         {
           status: fc.constantFrom('success', 'SUCCESS', 'error', 1),
@@ -246,14 +307,23 @@ export const FAMILIES: Family<unknown>[] = [
     },
   }),
   family({
+    // Every configuration reaches the decision here, past the answer's judgement.
+    name: 'the update decision',
+    inputs: (sources) =>
+      sources.sample(
+        sources.fc.tuple(remoteConfigs(sources), jsonValues(sources).map(textOf)),
+        400,
+      ),
+    run: ([config, installed]: [JsonObject, string]) => [
+      decide(config, installed, BENCH_SHOP.websiteUrl),
+      decide(config, installed, BENCH_SHOP.websiteUrl, STORE_ADDRESSES[2]),
+    ],
+  }),
+  family({
     name: "a store build's update address",
     inputs: (sources) => {
       const { fc, sample } = sources;
-      const store = fc.constantFrom(
-        'https://play.google.com/store/apps/details?id=com.norvela.www',
-        'market://details?id=com.norvela.www',
-        'https://cafebazaar.ir/app/com.norvela.www',
-      );
+      const store = fc.constantFrom(...STORE_ADDRESSES);
       const value = fc.oneof(store, addresses(sources), jsonValues(sources));
       return sample(fc.tuple(value, value), 300);
     },
@@ -333,24 +403,15 @@ export const FAMILIES: Family<unknown>[] = [
   }),
   family({
     name: "the weekly reminder's due times",
-    inputs: (sources) => sources.sample(instants(sources), 300),
+    // Each edge, the last millisecond before it and an hour after it.
+    inputs: (sources) => [
+      ...sources.zoneEdges.flatMap((edge) => [edge - 1, edge, edge + 3_600_000]),
+      ...sources.sample(instants(sources), 300),
+    ],
+    zones: REMINDER_ZONES.filter((zone) => zone !== ENGINE_TZ),
     run: (now: number) => {
       const due = new Date(nextReminderDue(now));
-      const local = new Date(now);
-      return [
-        due.toISOString(),
-        due.getDay(),
-        due.getHours(),
-        due.getMinutes(),
-        due.getTimezoneOffset(),
-        local.getFullYear(),
-        local.getMonth(),
-        local.getDate(),
-        local.getHours(),
-        local.getTimezoneOffset(),
-        // Hermes names no zone after the offset (Node adds "(Iran Standard Time)" from ICU).
-        local.toString().replace(/ \([^)]*\)$/, ''),
-      ];
+      return [due.toISOString(), due.getUTCDay(), localReadings(due), localReadings(new Date(now))];
     },
   }),
   family({
