@@ -5,7 +5,7 @@
 import { buildSettingsFromEnv, defaultBuildSettings, type BuildSettings } from '@/build_settings';
 import { Config } from '@/classes/config';
 import { platform } from '@/platform';
-import { installNodePlatform } from '@/platform/node';
+import { installNodeCore } from '@/node_core';
 import { parseUrl } from '@/platform/url';
 
 import { appVersion } from '../../app.config';
@@ -65,7 +65,7 @@ const NO_DOCUMENT = 'http://127.0.0.1:9/no-document.json';
 
 /** The Node platform with `settings`, trusting the certificate asset as the app does first. */
 async function installPlatform(options: CheckSiteOptions, settings?: Partial<BuildSettings>) {
-  installNodePlatform({ hosts: options.hosts, log: options.log ?? (() => undefined), settings });
+  installNodeCore({ hosts: options.hosts, log: options.log ?? (() => undefined), settings });
   await platform.tls.addTrustedCertificates(
     await platform.assets.readText('assets/ca/lets-encrypt-r3.pem'),
   );
