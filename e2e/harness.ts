@@ -9,7 +9,7 @@ import type { HostCallName, HostCalls } from '@/platform/preview_contract';
 import type { ScreenTimings } from '@/screen_timings';
 
 import { startPreview, type Preview, type PreviewOptions } from '../preview';
-import { createChromiumPool } from '../preview/chromium';
+import { createChromiumPool } from '../preview/chromium/chromium';
 
 /** The screens' waits of most tests: the loading screen's ticks shortened, the others as shipped. */
 export const QUICK_TIMINGS = { loadingTickMs: 50 } satisfies Partial<ScreenTimings>;
@@ -60,16 +60,23 @@ export async function callHost<K extends HostCallName>(
   return result as HostCalls[K]['result'];
 }
 
-/** Waits until `check` gives (or resolves with) a value that is not undefined, every 50 ms. */
+/**
+ * Waits until `check` gives (or resolves with) a value that is not undefined, every 50 ms. A wait
+ * that runs out names what it waited for: `what`, else the check's own source.
+ */
 export async function until<T>(
   check: () => T | undefined | Promise<T | undefined>,
   timeoutMs = 10_000,
+  what?: string,
 ): Promise<T> {
   const end = Date.now() + timeoutMs;
   for (;;) {
     const value = await check();
     if (value !== undefined) return value;
-    if (Date.now() > end) throw new Error(`nothing within ${timeoutMs} ms`);
+    if (Date.now() > end) {
+      const waited = what ?? String(check).replace(/\s+/g, ' ').slice(0, 200);
+      throw new Error(`nothing within ${timeoutMs} ms: waited for ${waited}`);
+    }
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
 }

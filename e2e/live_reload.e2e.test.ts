@@ -1,13 +1,21 @@
 /**
- * `npm start --watch` in a copy of the repository: an edit of a source rebuilds the web build and
- * starts the app again in place; a broken edit keeps the last good one.
+ * `npm start --watch` in a copy of the repository: an edit of a source (also saved by rename, twice)
+ * rebuilds the web build and starts the app again in place; a broken edit keeps the last good one.
  */
 import { execFileSync } from 'node:child_process';
-import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import {
+  cpSync,
+  mkdtempSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import * as path from 'node:path';
 
-import { ensureWebBuild } from '../preview/web_build';
+import { ensureWebBuild } from '../preview/servers/web_build';
 import { root, startDriven } from './npm_start';
 
 jest.setTimeout(240_000);
@@ -53,12 +61,27 @@ describe('live reload', () => {
     };
     expect(await exitTitle()).toBe('خروج از نورولا');
 
-    writeFileSync(texts, original.replace("title: 'خروج از نورولا'", "title: 'خروج از فروشگاه'"));
+    // Saved as vim, JetBrains' safe write and `sed -i` save: a new file renamed over the old one,
+    // twice, so that the second save of the renamed file is seen too.
+    const saveByRename = (text: string) => {
+      writeFileSync(`${texts}.swap~`, text);
+      renameSync(`${texts}.swap~`, texts);
+    };
+    saveByRename(original.replace("title: 'خروج از نورولا'", "title: 'خروج از بازار'"));
     await run.waitFor(/rebuilt in \d+\.\d s; the app started again/);
+    expect(await exitTitle()).toBe('خروج از بازار');
+    const second = run.stderr().length;
+    saveByRename(original.replace("title: 'خروج از نورولا'", "title: 'خروج از فروشگاه'"));
+    await run.waitFor(/rebuilt in \d+\.\d s; the app started again/, undefined, second);
     expect(await exitTitle()).toBe('خروج از فروشگاه');
 
+    const third = run.stderr().length;
     writeFileSync(texts, `${original}\nexport const broken = ;\n`);
-    await run.waitFor(/the build failed; the app keeps running the last good build/);
+    await run.waitFor(
+      /the build failed; the app keeps running the last good build/,
+      undefined,
+      third,
+    );
     expect(await exitTitle()).toBe('خروج از فروشگاه');
     await run.post('quit');
     await expect(run.exited).resolves.toBe(0);

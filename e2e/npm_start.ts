@@ -1,5 +1,6 @@
 /** `npm start` run as a child process (through tsx), as the end-to-end tests of the command use it. */
 import { spawn } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import * as path from 'node:path';
 
 /** The repository. */
@@ -21,14 +22,15 @@ export async function startDriven(args: string[], cwd = root) {
   );
   let stderr = '';
   const exited = new Promise<number | null>((resolve) => child.on('close', resolve));
-  const waitFor = (pattern: RegExp, timeoutMs = 90_000) =>
+  // `from`: where in standard error to look from (a line that came before does not count).
+  const waitFor = (pattern: RegExp, timeoutMs = 90_000, from = 0) =>
     new Promise<RegExpExecArray>((resolve, reject) => {
       const timer = setTimeout(
         () => reject(new Error(`no ${pattern} on standard error:\n${stderr}`)),
         timeoutMs,
       );
       const look = () => {
-        const found = pattern.exec(stderr);
+        const found = pattern.exec(stderr.slice(from));
         if (!found) return;
         clearTimeout(timer);
         child.stderr.off('data', look);
@@ -38,12 +40,20 @@ export async function startDriven(args: string[], cwd = root) {
       look();
     });
   child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
-  const address = (await waitFor(/control: POST a command to (http:\/\/127\.0\.0\.1:\d+\/)/))[1];
+  const [, address, secretFile] = await waitFor(
+    /control: POST a command to (http:\/\/127\.0\.0\.1:\d+\/) with "Authorization: Bearer" and the secret in (\S+)/,
+  );
+  // As the preview reference's client does it: the secret read from its file for each request.
   const post = async (line: string) => {
-    const res = await fetch(address, { method: 'POST', body: line });
+    const secret = readFileSync(path.resolve(cwd, secretFile), 'utf8').trim();
+    const res = await fetch(address, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${secret}` },
+      body: line,
+    });
     return [res.status, await res.text()] as const;
   };
-  return { child, exited, post, waitFor, stderr: () => stderr };
+  return { child, exited, post, waitFor, address, secretFile, stderr: () => stderr };
 }
 
 /** Runs `npm start -- ...` (through tsx) and collects its exit code and lines. */

@@ -31,8 +31,9 @@ describe('start-up against the demo shop', () => {
     const documents = preview.requests().filter((r) => r.path.endsWith('.json'));
     // The primary was accepted, so the fallback was never asked.
     expect(documents.map((r) => r.host)).toEqual([DEMO_HOSTS.maker]);
-    // The request came from the host's Node transport, not from the page.
-    expect(documents[0].headers['user-agent']).toBeUndefined();
+    // The request came from the host's transport, not from the page: with the user agent of
+    // React Native's client on Android (OkHttp's own), not the web view's.
+    expect(documents[0].headers['user-agent']).toBe('okhttp/4.9.2');
   });
 
   it.each([

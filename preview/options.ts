@@ -4,7 +4,7 @@ import { defaultBuildSettings } from '@/build_settings';
 import type { PermissionStatus } from '@/platform/permissions/types';
 import type { ScreenTimings } from '@/screen_timings';
 
-import type { ChromiumPool } from './chromium';
+import type { ChromiumPool } from './chromium/chromium';
 import type { ScenarioName } from './demo-shop/scenarios';
 import type { PushMessage } from './host/types';
 
@@ -42,6 +42,11 @@ export interface PreviewOptions {
   trayWindow?: boolean;
   /** The data folder (preferences.json, the web build); `.preview/` in the repository by default. */
   dataDir?: string;
+  /**
+   * The one folder the `screenshot FILE` command writes into (`--screenshot-dir`); the data
+   * folder's `screenshots/` by default.
+   */
+  screenshotDir?: string;
   /**
    * A folder where Chromium keeps its profile from one start to the next (`npm start` keeps
    * `.preview/chromium-profile`): the cached web build and V8's compiled scripts make later

@@ -8,13 +8,13 @@ import * as path from 'node:path';
 import { errorLine } from '@/helper/values';
 import { repositoryRoot } from '@/platform/assets/node';
 
-import { parseCliArgs, USAGE } from './cli_args';
-import { startControlServer } from './control_server';
+import { parseCliArgs, USAGE } from './cli/cli_args';
+import { startControlServer } from './cli/control_server';
 import { DEMO_HOSTS } from './demo-shop/hosts';
 import { SCENARIOS } from './demo-shop/scenarios';
 import { startPreview, type Preview } from './start_preview';
-import { startTerminal, type Terminal } from './terminal';
-import { watchSources } from './watch';
+import { firstScreenDrawn, startTerminal, type Terminal } from './cli/terminal';
+import { watchSources } from './cli/watch';
 
 let terminal: Terminal | undefined;
 
@@ -32,7 +32,7 @@ function introduction(preview: Preview): string[] {
   const where = preview.shop
     ? `demo shop at ${preview.shop.url(DEMO_HOSTS.shop, '/')} (127.0.0.1:${preview.shop.port}), scenario ${preview.shop.scenario}: ${SCENARIOS[preview.shop.scenario].description}`
     : `your servers: website ${preview.settings.defaultWebsiteUrl}, primary document ${preview.settings.domainConfigPrimaryUrl}`;
-  const shots = path.relative(process.cwd(), path.join(preview.dataDir, 'screenshots'));
+  const shots = path.relative(process.cwd(), preview.screenshotDir);
   const kind =
     preview.settings.updates === 'store'
       ? `a store build: an update offer opens ${preview.settings.storeUrl} (or the backend's store address) and downloads nothing`
@@ -67,10 +67,10 @@ async function main(): Promise<number> {
   process.once('SIGINT', () => void stop());
   process.once('SIGTERM', () => void stop());
   for (const line of introduction(preview)) say(line);
-  const stopWatching =
+  const watching =
     (request.watch ?? interactive)
       ? watchSources(repositoryRoot, () => preview.rebuild(), say)
-      : () => undefined;
+      : undefined;
   const control =
     controlPort === undefined
       ? undefined
@@ -78,12 +78,21 @@ async function main(): Promise<number> {
           await preview.close();
           throw error;
         });
-  if (control) say(`control: POST a command to http://127.0.0.1:${control.port}/`);
-  terminal = startTerminal(preview, say, interactive);
+  if (control) {
+    say(
+      `control: POST a command to http://127.0.0.1:${control.port}/ with "Authorization: Bearer" and the secret in ${path.relative(process.cwd(), control.secretFile) || control.secretFile}`,
+    );
+  }
+  terminal = startTerminal(
+    preview,
+    say,
+    interactive,
+    interactive ? undefined : firstScreenDrawn(preview),
+  );
   const end = await preview.ended;
   terminal?.stop();
   terminal = undefined;
-  stopWatching();
+  await watching?.close();
   await control?.close();
   await preview.close();
   if (end.code !== 0) say(end.reason);

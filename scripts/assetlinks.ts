@@ -7,6 +7,7 @@
  */
 import { androidPackage } from '../plugins/app_config';
 import { certificateFingerprint, keystoreFromEnv } from './android/keytool';
+import { flagOf, readCommandLine } from './command_line';
 
 /** A SHA-256 fingerprint in the colon-separated upper-case form; null when it is not one. */
 export function normalizeFingerprint(text: string): string | null {
@@ -45,16 +46,17 @@ export function fingerprintsFromArgs(
   args: string[],
   env: Record<string, string | undefined> = process.env,
 ): string[] {
-  const given = args.filter((arg) => arg !== '--keystore');
-  const unknown = given.find((arg) => arg.startsWith('-'));
-  if (unknown) throw new Error(`unknown option ${unknown}; ${usage}`);
-  const fingerprints = given.map((arg) => {
+  const line = readCommandLine(args, {
+    options: { keystore: { type: 'boolean' } },
+    positionals: Infinity,
+    unknown: (option) => `unknown option ${option}; ${usage}`,
+  });
+  const fingerprints = line.positionals.map((arg) => {
     const fingerprint = normalizeFingerprint(arg);
     if (!fingerprint) throw new Error(fingerprintProblem(arg));
     return fingerprint;
   });
-  if (args.includes('--keystore'))
-    fingerprints.unshift(certificateFingerprint(keystoreFromEnv(env)));
+  if (flagOf(line, 'keystore')) fingerprints.unshift(certificateFingerprint(keystoreFromEnv(env)));
   if (fingerprints.length === 0) throw new Error(usage);
   return [...new Set(fingerprints)];
 }

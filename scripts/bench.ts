@@ -14,10 +14,11 @@ import { performance } from 'node:perf_hooks';
 import { errorLine } from '@/helper/values';
 import { repositoryRoot } from '@/platform/assets/node';
 
-import { locateChromium, NO_CHROMIUM } from '../preview/chromium';
+import { locateChromium, NO_CHROMIUM } from '../preview/chromium/chromium';
 import type { Preview } from '../preview/start_preview';
-import { ensureWebBuild } from '../preview/web_build';
+import { ensureWebBuild } from '../preview/servers/web_build';
 import { stopCommands } from './bench/commands';
+import { flagOf, readCommandLine, textOf } from './command_line';
 import { androidBundleLines, webBundleLines } from './bench/bundles';
 import { decisionLines, type EngineFigures } from './bench/decision_lines';
 import { timeDecisions } from './bench/decision_timing';
@@ -39,24 +40,25 @@ const DEPTH = {
 const print = (line: string) => void process.stdout.write(`${line}\n`);
 const progress = (line: string) => void process.stderr.write(`[bench] ${line}\n`);
 
-function parseArgs(argv: readonly string[]): { quick: boolean; port?: number } {
-  let quick = false;
-  let port: number | undefined;
-  for (let i = 0; i < argv.length; i += 1) {
-    if (argv[i] === '--help') {
-      print(USAGE);
-      process.exit(0);
-    }
-    if (argv[i] === '--quick') quick = true;
-    else if (
-      argv[i] === '--port' &&
-      /^\d+$/.test(argv[i + 1] ?? '') &&
-      Number(argv[i + 1]) <= 65535
-    ) {
-      port = Number(argv[(i += 1)]);
-    } else throw new Error(`${USAGE} (not "${argv[i]}")`);
+function parseBenchArgs(argv: readonly string[]): { quick: boolean; port?: number } {
+  const notThis = (arg: string) => `${USAGE} (not "${arg}")`;
+  const line = readCommandLine(argv, {
+    options: {
+      help: { type: 'boolean' },
+      quick: { type: 'boolean' },
+      port: { type: 'string' },
+    },
+    unknown: notThis,
+  });
+  if (flagOf(line, 'help')) {
+    print(USAGE);
+    process.exit(0);
   }
-  return { quick, port };
+  const port = textOf(line, 'port');
+  if (port !== undefined && !(/^\d+$/.test(port) && Number(port) <= 65535)) {
+    throw new Error(notThis(`--port ${port}`));
+  }
+  return { quick: flagOf(line, 'quick'), port: port === undefined ? undefined : Number(port) };
 }
 
 let runningPreview: Preview | undefined;
@@ -77,7 +79,7 @@ function onInterrupt(signal: NodeJS.Signals): void {
 }
 
 async function main(): Promise<void> {
-  const { quick, port } = parseArgs(process.argv.slice(2));
+  const { quick, port } = parseBenchArgs(process.argv.slice(2));
   const depth = quick ? DEPTH.quick : DEPTH.full;
   // What would stop the run half-way is looked at first.
   const chromiumPath = locateChromium(process.env);

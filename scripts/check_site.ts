@@ -8,11 +8,12 @@
 import { errorText } from '@/helper/values';
 
 import { appLinkHostsFromEnv } from '../plugins/app_link_hosts';
-import { readHostEntry } from '../preview/host_map';
+import { readHostEntry } from '../preview/servers/host_map';
 import { scenarioNamed, SCENARIO_NAMES, type ScenarioName } from '../preview/demo-shop/scenarios';
 import { startDemoShop, type DemoShop } from '../preview/demo-shop/server';
 import { buildSettingsFromEnv } from '@/build_settings';
 import { normalizeFingerprint } from './assetlinks';
+import { flagOf, listOf, readCommandLine, textOf } from './command_line';
 import { keystoreFingerprints } from './check_site/keystore';
 import { renderReport, reportJson, reportPasses } from './check_site/render';
 import { demoSiteOptions } from './check_site/demo';
@@ -34,58 +35,49 @@ interface Request {
   json: boolean;
 }
 
+/** Reads the arguments; throws one clear line for one it does not take. */
 function parse(argv: string[]): Request {
-  const args = [...argv];
-  const request: Request = { options: {}, json: false };
+  const line = readCommandLine(argv, {
+    options: {
+      demo: { type: 'boolean' },
+      fallback: { type: 'string' },
+      website: { type: 'string' },
+      build: { type: 'string' },
+      host: { type: 'string', multiple: true },
+      fingerprint: { type: 'string', multiple: true },
+      json: { type: 'boolean' },
+    },
+    // The address, or with --demo the scenario's name.
+    positionals: 1,
+    unknown: (arg) => `unexpected argument "${arg}"\n${USAGE}`,
+  });
+  const request: Request = { options: {}, json: flagOf(line, 'json') };
   const { options } = request;
-  const value = (flag: string) => {
-    const next = args.shift();
-    if (next === undefined || next.startsWith('--')) throw new Error(`${flag} needs a value`);
-    return next;
-  };
-  while (args.length > 0) {
-    const arg = args.shift()!;
-    switch (arg) {
-      case '--demo': {
-        const name = args[0] && !args[0].startsWith('--') ? args.shift()! : 'current';
-        request.demo = scenarioNamed(name);
-        break;
-      }
-      case '--fallback':
-        options.fallback = value(arg);
-        break;
-      case '--website':
-        options.defaultWebsiteUrl = value(arg);
-        break;
-      case '--build':
-        options.installedBuild = value(arg);
-        break;
-      case '--host': {
-        const [name, address] = readHostEntry(value(arg));
-        options.hosts = { ...options.hosts, [name]: address };
-        break;
-      }
-      case '--fingerprint': {
-        const given = value(arg);
-        const fingerprint = normalizeFingerprint(given);
-        if (!fingerprint) throw new Error(`not a SHA-256 certificate fingerprint: ${given}`);
-        options.fingerprints = [...(options.fingerprints ?? []), fingerprint];
-        break;
-      }
-      case '--json':
-        request.json = true;
-        break;
-      default:
-        if (arg.startsWith('--') || options.address !== undefined) {
-          throw new Error(`unexpected argument "${arg}"\n${USAGE}`);
-        }
-        options.address = arg;
+  const [plain] = line.positionals;
+  if (flagOf(line, 'demo')) {
+    if (plain !== undefined && /^https?:\/\//i.test(plain)) {
+      throw new Error('--demo checks the demo shop; it takes no address of its own');
     }
+    request.demo = scenarioNamed(plain ?? 'current');
+  } else if (plain !== undefined) {
+    options.address = plain;
+  }
+  const fallback = textOf(line, 'fallback');
+  if (fallback !== undefined) options.fallback = fallback;
+  const website = textOf(line, 'website');
+  if (website !== undefined) options.defaultWebsiteUrl = website;
+  const build = textOf(line, 'build');
+  if (build !== undefined) options.installedBuild = build;
+  for (const entry of listOf(line, 'host')) {
+    const [name, address] = readHostEntry(entry);
+    options.hosts = { ...options.hosts, [name]: address };
+  }
+  for (const given of listOf(line, 'fingerprint')) {
+    const fingerprint = normalizeFingerprint(given);
+    if (!fingerprint) throw new Error(`not a SHA-256 certificate fingerprint: ${given}`);
+    options.fingerprints = [...(options.fingerprints ?? []), fingerprint];
   }
   if (!options.address && !request.demo) throw new Error(USAGE);
-  if (options.address && request.demo) {
-    throw new Error('--demo checks the demo shop; it takes no address of its own');
-  }
   for (const given of [options.address, options.fallback, options.defaultWebsiteUrl]) {
     if (given !== undefined && !/^https?:\/\//i.test(given)) {
       throw new Error(`"${given}" is not an http:// or https:// address`);

@@ -13,6 +13,7 @@ import { errorText } from '@/helper/values';
 
 import { scenarioNamed, SCENARIO_NAMES, type ScenarioName } from '../preview/demo-shop/scenarios';
 import { startDemoShop } from '../preview/demo-shop/server';
+import { flagOf, readCommandLine } from './command_line';
 import { buildKindSection } from './doctor/build_kind';
 import { doctorExitCode, problem, renderDoctor, skipped, type Section } from './doctor/findings';
 import { liveSection } from './doctor/live';
@@ -32,17 +33,23 @@ export interface DoctorRequest {
 }
 
 export function parseDoctorArgs(argv: readonly string[]): DoctorRequest {
-  const args = [...argv];
-  const request: DoctorRequest = { buildHere: false, offline: false };
-  while (args.length > 0) {
-    const arg = args.shift()!;
-    if (arg === '--build-here') request.buildHere = true;
-    else if (arg === '--offline') request.offline = true;
-    else if (arg === '--demo') {
-      const name = args[0] && !args[0].startsWith('--') ? args.shift()! : 'current';
-      request.demo = scenarioNamed(name);
-    } else throw new Error(`unexpected argument "${arg}"\n${USAGE}`);
-  }
+  const line = readCommandLine(argv, {
+    options: {
+      'build-here': { type: 'boolean' },
+      offline: { type: 'boolean' },
+      demo: { type: 'boolean' },
+    },
+    // The scenario's name, after --demo alone.
+    positionals: 1,
+    unknown: (arg) => `unexpected argument "${arg}"\n${USAGE}`,
+  });
+  const request: DoctorRequest = {
+    buildHere: flagOf(line, 'build-here'),
+    offline: flagOf(line, 'offline'),
+  };
+  const [scenario] = line.positionals;
+  if (flagOf(line, 'demo')) request.demo = scenarioNamed(scenario ?? 'current');
+  else if (scenario !== undefined) throw new Error(`unexpected argument "${scenario}"\n${USAGE}`);
   return request;
 }
 

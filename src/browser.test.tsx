@@ -9,8 +9,7 @@ import { Text } from 'react-native';
 import { renderInStack } from '../test/render_in_stack';
 
 import { Browser } from './browser';
-import { resetNotificationPromptFlag } from './browser/notification_prompt';
-import { _ownSiteAjaxHeaderScript } from './browser/own_site';
+import { _ownSiteAjaxHeaderScript } from '@/classes/own_site';
 import { USER_AGENT } from './browser/web_view_settings';
 import { Config } from './classes/config';
 import { navigatorKey } from './navigation';
@@ -51,11 +50,7 @@ const webView = () => screen.getByTestId('browser.webview');
 beforeEach(() => {
   Config.websiteHosts = new Set(['shop.example', 'cdn.shop.example']);
   Config.websiteUrl = 'https://shop.example/';
-  resetNotificationPromptFlag();
   nativeModule.default.shouldStartLoadWithLockIdentifier.mockClear();
-});
-afterEach(() => {
-  Config._reset();
 });
 
 describe('the web view it makes', () => {

@@ -8,8 +8,7 @@ import { Text } from 'react-native';
 import { renderInStack } from '../test/render_in_stack';
 
 import { Browser } from './browser';
-import { resetNotificationPromptFlag } from './browser/notification_prompt';
-import { _ownSiteAjaxHeaderScript } from './browser/own_site';
+import { _ownSiteAjaxHeaderScript } from '@/classes/own_site';
 import { Config } from './classes/config';
 
 // react-native-web's Modal renders through a react-dom portal, which the test renderer cannot
@@ -79,11 +78,9 @@ beforeEach(() => {
   };
   Config.websiteHosts = new Set(['shop.example']);
   Config.websiteUrl = 'https://shop.example/';
-  resetNotificationPromptFlag();
 });
 afterEach(() => {
   delete scope.__norvelaHost;
-  Config._reset();
 });
 
 describe('the preview web view', () => {

@@ -21,7 +21,7 @@ import { createFakeHttp } from '@/platform/http/testing';
 import { readInspection } from '@/platform/installer/record';
 import { fakeInspection } from '@/platform/installer/testing';
 import type { HttpTransportResult } from '@/platform/http/types';
-import { installNodePlatform } from '@/platform/node';
+import { installNodeCore } from '@/node_core';
 import { parseWebUrl } from '@/platform/url';
 
 import { expectQuick } from '../test/quick';
@@ -137,7 +137,7 @@ describe('the domain lookup, for any answer', () => {
     await fc.assert(
       fc.asyncProperty(wires, async (wire) => {
         current = wire;
-        installNodePlatform({
+        installNodeCore({
           settings: {
             defaultWebsiteUrl: WEBSITE,
             domainConfigPrimaryUrl: `http://127.0.0.1:${server.port}/norvela-domain-config.json`,
@@ -161,7 +161,7 @@ describe('the domain lookup, for any answer', () => {
     await fc.assert(
       fc.asyncProperty(wires, async (wire) => {
         current = wire;
-        installNodePlatform({
+        installNodeCore({
           settings: { defaultWebsiteUrl: `http://shop.test.example:${server.port}/` },
           hosts: { 'shop.test.example': '127.0.0.1' },
           log: () => undefined,
@@ -242,7 +242,7 @@ describe('hostile inputs', () => {
     async (key) => {
       for (const kind of ['list', 'map'] as const) {
         const document = `{"websiteUrl":"https://doc.example/","${key}":${deepJson(kind)}}`;
-        installNodePlatform({ settings: { defaultWebsiteUrl: WEBSITE }, log: () => undefined });
+        installNodeCore({ settings: { defaultWebsiteUrl: WEBSITE }, log: () => undefined });
         installPlatform({
           http: createFakeHttp(() =>
             asTransport({ status: 200, type: 'application/json', body: document }),
@@ -290,7 +290,7 @@ describe('hostile inputs', () => {
   });
 
   it('a file: website address in the domain document starts on the built-in website', async () => {
-    installNodePlatform({ settings: { defaultWebsiteUrl: WEBSITE } });
+    installNodeCore({ settings: { defaultWebsiteUrl: WEBSITE } });
     const log = createFakeDebugLog();
     const document = JSON.stringify({ websiteUrl: 'file:///data/data/com.norvela.www/shop.html' });
     installPlatform({

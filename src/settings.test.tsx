@@ -14,10 +14,6 @@ import { _SettingsState, Settings } from './settings';
 
 jest.setTimeout(30_000);
 
-afterEach(() => {
-  Config.preferences = undefined;
-});
-
 function showSettings(status: PermissionStatus, delay?: Promise<void>) {
   const permission = createFakePermissions(status);
   const log = createFakeDebugLog();

@@ -9,7 +9,7 @@ import { createFakeHttp, jsonAnswer } from '@/platform/http/testing';
 import type { HttpTransportResult } from '@/platform/http/types';
 import { createFakeInstaller, type FakeInstallerReply } from '@/platform/installer/testing';
 import { createFakeLauncher } from '@/platform/launcher/testing';
-import { installNodePlatform } from '@/platform/node';
+import { installNodeCore } from '@/node_core';
 import { createFakePackageInfo } from '@/platform/package_info/testing';
 import { createFakePermissions } from '@/platform/permissions/testing';
 import type { PermissionStatus } from '@/platform/permissions/types';
@@ -46,7 +46,7 @@ function isTransportResult(value: unknown): value is HttpTransportResult {
 
 /** Installs the doubles and builds a state holder that records where it led. */
 export function loadingFixture(options: LoadingFixtureOptions = {}) {
-  installNodePlatform({ settings: { defaultWebsiteUrl: WEBSITE_URL } });
+  installNodeCore({ settings: { defaultWebsiteUrl: WEBSITE_URL } });
   const answers = options.answers ?? [{ status: 'success', data: { buildNumber: 1 } }];
   let asked = 0;
   const transport = createFakeHttp(async () => {

@@ -1,7 +1,7 @@
 import * as http from 'node:http';
 
 import { Config } from '@/classes/config';
-import { installNodePlatform } from '@/platform/node';
+import { installNodeCore } from '@/node_core';
 
 import { DEMO_HOSTS, loopbackHostMap, UPDATE_PACKAGE_PATH } from './hosts';
 import type { ScenarioName } from './scenarios';
@@ -15,7 +15,7 @@ beforeAll(async () => {
 afterAll(() => shop.close());
 
 function runApp() {
-  installNodePlatform({
+  installNodeCore({
     settings: shop.settings(),
     hosts: loopbackHostMap(),
     log: () => undefined,

@@ -155,6 +155,59 @@ export function desktopPage(): string {
 }
 
 /**
+ * A desktop page that tells what width its first script saw (Android lays it out 980 pixels wide
+ * from the start), with a button far to its right.
+ */
+export function widthPage(): string {
+  return `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><title>width</title>
+<script>var firstWidth = innerWidth;</script></head>
+<body><p id="fixture.width"><script>document.write(String(firstWidth));</script></p>
+<button id="fixture.far" style="position: absolute; left: 800px; top: 300px; width: 120px; height: 60px"
+onclick="document.getElementById('fixture.clicked').textContent = 'far'">Far</button>
+<p id="fixture.clicked"></p></body></html>
+`;
+}
+
+/** A search form: what is typed shows beside it as it comes; the search goes to a product. */
+export function formPage(at: AddressOf): string {
+  return page(
+    'جستجو',
+    `<section id="shop.form"><form action="${at(DEMO_HOSTS.shop, '/products/9')}">
+<input id="fixture.query" name="q" autocomplete="off">
+<button id="fixture.search" type="submit">جستجو</button></form>
+<p id="fixture.typed"></p>
+<button id="fixture.inert" type="button">بی‌اثر</button>
+<a id="fixture.dead" href="${at(DEMO_HOSTS.shop, '/products/9')}" onclick="event.preventDefault()">پیوند مرده</a>
+<script>document.getElementById('fixture.query').addEventListener('input', function (event) {
+  document.getElementById('fixture.typed').textContent = event.target.value;
+});</script></section>`,
+  );
+}
+
+/**
+ * A page like a documentation site's: a sidebar moved off the screen holds a link "راهنما" before
+ * the visible one, and a nested frame named "inner" holds a link of its own.
+ */
+export function sidebarPage(at: AddressOf): string {
+  return page(
+    'راهنما',
+    `<nav id="fixture.sidebar" style="position: fixed; left: -400px; top: 0; width: 300px">
+<a href="${at(DEMO_HOSTS.shop, '/products/2')}">راهنما</a></nav>
+<section><a id="fixture.guide" href="${at(DEMO_HOSTS.shop, '/products/3')}">راهنما</a>
+<iframe name="inner" id="fixture.frame" src="${at(DEMO_HOSTS.shop, '/fixtures/inner')}"></iframe></section>`,
+  );
+}
+
+/** The nested frame's page: one link. */
+export function innerPage(at: AddressOf): string {
+  return page(
+    'قاب درونی',
+    `<section id="fixture.inner"><a id="fixture.inner.link" href="${at(DEMO_HOSTS.shop, '/products/4')}">درون قاب</a></section>`,
+  );
+}
+
+/**
  * A heavy shop page: a script holds its parsing up for 400 ms, so that its load event comes late
  * (as on a slow phone), with a link to a product; a desktop menu, hidden on a phone, comes first
  * with a link of the same text elsewhere.

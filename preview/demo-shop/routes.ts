@@ -13,13 +13,17 @@ import {
   cartPage,
   checkoutPage,
   desktopPage,
+  formPage,
   framesPage,
   headersPage,
   homePage,
+  innerPage,
   notFoundPage,
   productPage,
   promoPage,
+  sidebarPage,
   slowPage,
+  widthPage,
   type AddressOf,
 } from './pages';
 import type { Scenario } from './scenarios';
@@ -148,6 +152,11 @@ function shopRoute(request: Request, context: RouteContext): Reply {
   if (path === '/headers') return html(headersPage(request.headers));
   if (path === '/frames') return html(framesPage(at));
   if (path === '/desktop') return html(desktopPage());
+  // Small pages for the preview's own end-to-end tests of its commands and its web view.
+  if (path === '/fixtures/width') return html(widthPage());
+  if (path === '/fixtures/form') return html(formPage(at));
+  if (path === '/fixtures/sidebar') return html(sidebarPage(at));
+  if (path === '/fixtures/inner') return html(innerPage(at));
   if (path === '/slow') return html(slowPage(at));
   if (path === '/go/pay') {
     return { status: 302, headers: { location: at(DEMO_HOSTS.gateway, '/checkout') }, body: '' };

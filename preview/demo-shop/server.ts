@@ -7,7 +7,7 @@ import type { AddressInfo } from 'node:net';
 
 import type { BuildSettings } from '@/build_settings';
 
-import { freePortNobodyListensOn } from '../ports';
+import { freePortNobodyListensOn } from '../servers/ports';
 import { backendAddress, demoBuildSettings, domainDocument } from './documents';
 import { DEMO_FINGERPRINT, DEMO_HOSTS } from './hosts';
 import type { AddressOf } from './pages';

@@ -114,15 +114,24 @@ describe('a web view entry', () => {
     expect(view.takeGesture('http://a.example/q')).toBeUndefined();
   });
 
-  it('sends a reload or a history step again with what the app loaded that address with', () => {
+  it('tells a commit of the fetched document from one within the same document, once', () => {
     const view = entry();
     view.loaded('http://a.example/p', { MARK: '1' });
-    view.loaded('http://a.example/q', {});
-    view.expect({ url: 'http://a.example/p#x', headers: 'asLoaded' });
-    const reload = view.takeExpected('http://a.example/p')!;
-    expect(view.headersFor(reload, 'http://a.example/p')).toEqual({ MARK: '1' });
-    expect(view.headersFor(reload, 'http://a.example/q')).toEqual({});
-    expect(view.headersFor(reload, 'http://a.example/never')).toEqual({});
+    expect(view.takeFetched('http://a.example/q')).toBeUndefined();
+    expect(view.takeFetched('http://a.example/p#top')).toEqual({ MARK: '1' });
+    // A pushState to the same address afterwards is no new document.
+    expect(view.takeFetched('http://a.example/p')).toBeUndefined();
+  });
+
+  it("gives a nested frame's history step to the next nested request, not the main frame's", () => {
+    const view = entry();
+    view.expect({ nested: true, headers: { MARK: '1' } });
+    expect(view.takeExpected('http://a.example/top', true)).toBeUndefined();
+    expect(view.takeExpected('http://b.example/inner', false)).toEqual(
+      expect.objectContaining({ headers: { MARK: '1' } }),
+    );
+    view.expect({ url: 'http://a.example/', headers: {} });
+    expect(view.takeExpected('http://a.example/', false)).toBeUndefined();
   });
 
   it('knows a redirect hop once', () => {

@@ -27,6 +27,11 @@ function headersOf(value: unknown): Record<string, string> {
   );
 }
 
+function requestedWithOrigins(settings: Payload): string[] {
+  const list = settings.requestedWithHeaderOriginAllowList;
+  return Array.isArray(list) ? list.filter((item): item is string => typeof item === 'string') : [];
+}
+
 function mainFrameSources(value: unknown): string[] {
   if (!Array.isArray(value)) return [];
   return (value as Partial<UserScript>[])
@@ -62,6 +67,7 @@ export function webviewHandlers(context: HostContext) {
       context.state.webViews.push(id);
       const request = payloadOf(payload.request);
       const url = String(request.url ?? '');
+      entry.requestedWith = requestedWithOrigins(payloadOf(payload.settings));
       entry.expect({ url, headers: headersOf(request.headers) });
       navigate(entry, url);
     },
@@ -73,7 +79,9 @@ export function webviewHandlers(context: HostContext) {
     },
     'webview.reload': async (args) => {
       const entry = entryFor(args);
-      entry.expect({ url: entry.frame.url(), headers: 'asLoaded' });
+      // A reload sends again what the current history entry keeps (Chromium's reload does).
+      const headers = await frames!.history.currentHeaders();
+      entry.expect({ url: entry.frame.url(), headers });
       await entry.frame.evaluate(() => location.reload()).catch(() => undefined);
     },
     'webview.canGoBack': async (args) => {
@@ -84,12 +92,14 @@ export function webviewHandlers(context: HostContext) {
       const entry = entryFor(args);
       const step = await frames!.history.stepBack(entry.id);
       if (!step) return;
-      // A step back within the same document, or in a nested frame, makes no main-frame request;
-      // nothing is expected then.
-      const back = step.main
-        ? await entry.frame.evaluate(previousDocument).catch(() => null)
-        : null;
-      if (back !== null) entry.expect({ url: back, headers: 'asLoaded' });
+      // The step sends the headers its entry keeps with the request it makes: the main frame's
+      // (none within the same document) or, when it moves a nested frame, that frame's.
+      const headers = frames!.history.headersOf(step.entryId);
+      if (!step.main) entry.expect({ nested: true, headers });
+      else {
+        const back = await entry.frame.evaluate(previousDocument).catch(() => null);
+        if (back !== null) entry.expect({ url: back, headers });
+      }
       await frames!.history.goTo(step.entryId);
     },
     'webview.answerNavigation': (args) => {

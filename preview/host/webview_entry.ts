@@ -5,13 +5,25 @@
  */
 import { withoutFragment } from './webview_documents';
 
-/** A load that the app asked for: its next main-frame request passes with these headers. */
+/**
+ * A load that the app asked for: its next request passes, unput to the policy, with these
+ * headers. A load, a reload or a history step of the main frame names its address; a history
+ * step that changes only a nested frame names none and takes that frame's next request.
+ */
 export interface ExpectedLoad {
-  /** The address it goes to. */
-  url: string;
-  /** The headers, or (reloads, history steps) those the app's own load of the address sent. */
-  headers: Record<string, string> | 'asLoaded';
+  /** The address it goes to; undefined: whatever a nested frame of the view asks for next. */
+  url?: string;
+  /** Whether one of the view's nested frames makes the request (the main frame's, when absent). */
+  nested?: boolean;
+  /** The extra headers: the app's own, or those its history entry keeps (reload, history step). */
+  headers: Record<string, string>;
   until: number;
+}
+
+/** A main-frame document that the host fetched, until its commit makes a history entry. */
+interface FetchedDocument {
+  url: string;
+  headers: Record<string, string>;
 }
 
 /** How long a frame's note of a navigation, or an asked-for load, stays good. */
@@ -34,7 +46,9 @@ export class WebViewEntry<Frame> {
   private redirects: string[] = [];
   private nextRequestId = 1;
   private readonly waiting = new Map<number, (answer: string) => void>();
-  private readonly loadedWith = new Map<string, Record<string, string>>();
+  private fetched: FetchedDocument | undefined;
+  /** The origins that receive X-Requested-With (the settings' allow list). */
+  requestedWith: readonly string[] = [];
   destroyed = false;
 
   constructor(
@@ -52,10 +66,13 @@ export class WebViewEntry<Frame> {
   }
 
   /** The app's load for this request, once; undefined for every other navigation. */
-  takeExpected(url: string): ExpectedLoad | undefined {
+  takeExpected(url: string, main = true): ExpectedLoad | undefined {
     const expected = this.expected;
     if (!expected || expected.until < this.now()) return (this.expected = undefined);
-    if (withoutFragment(expected.url) !== withoutFragment(url)) return undefined;
+    if ((expected.nested === true) === main) return undefined;
+    if (expected.url !== undefined && withoutFragment(expected.url) !== withoutFragment(url)) {
+      return undefined;
+    }
     this.expected = undefined;
     return expected;
   }
@@ -96,13 +113,18 @@ export class WebViewEntry<Frame> {
 
   /** A main-frame document went out with these extra headers. */
   loaded(url: string, headers: Record<string, string>): void {
-    this.loadedWith.set(withoutFragment(url), headers);
+    this.fetched = { url: withoutFragment(url), headers };
   }
 
-  /** The extra headers for an expected load of this address. */
-  headersFor(expected: ExpectedLoad, url: string): Record<string, string> {
-    if (expected.headers !== 'asLoaded') return expected.headers;
-    return this.loadedWith.get(withoutFragment(url)) ?? {};
+  /**
+   * The main frame committed `url`: the extra headers of the document fetched for it, once, when
+   * this commit is that document's; undefined for a commit within the same document.
+   */
+  takeFetched(url: string): Record<string, string> | undefined {
+    const fetched = this.fetched;
+    if (!fetched || fetched.url !== withoutFragment(url)) return undefined;
+    this.fetched = undefined;
+    return fetched.headers;
   }
 
   /** A new request id, and the promise of the page's answer (`fallback` when none comes). */

@@ -13,7 +13,7 @@ import type { HostEventName, HostEvents } from '@/platform/preview_contract';
 import { parseUrl, parseWebUrl } from '@/platform/url';
 import type { NavigationEvent, WindowEvent } from '@/platform/webview/preview_contract';
 
-import { mappedRequest } from '../host_map';
+import { mappedRequest } from '../servers/host_map';
 import type { HostContext } from './types';
 import {
   contentTypeWithCharset,
@@ -33,6 +33,7 @@ import {
 } from './webview_preflight';
 import { FRAME_BINDING, frameScript } from './webview_frame_script';
 import { WebViewHistory } from './webview_history';
+import { chromiumAcceptEncoding, withRequestedWith } from './webview_requests';
 
 /** A web view frame's entry in the host. */
 export type Entry = WebViewEntry<Frame>;
@@ -97,8 +98,10 @@ export class WebViewFrames {
         return;
       }
       const entry = this.entryOf(frame);
-      if (entry)
-        void this.history.committed(entry.id, frame === entry.frame).catch(() => undefined);
+      if (!entry) return;
+      const main = frame === entry.frame;
+      const documentHeaders = main ? entry.takeFetched(frame.url()) : undefined;
+      void this.history.committed(entry.id, main, documentHeaders).catch(() => undefined);
     });
   }
 
@@ -196,9 +199,13 @@ export class WebViewFrames {
     const request = route.request();
     const frame = frameOf(request);
     if (!request.isNavigationRequest()) {
+      const entry = frame && this.entryOf(frame);
+      if (!entry || !frame) return route.fallback();
       const type = request.resourceType();
-      const ours = frame && (type === 'xhr' || type === 'fetch') && this.entryOf(frame);
-      return ours ? this.passPreflight(route, request, frame) : route.fallback();
+      if ((type === 'xhr' || type === 'fetch') && (await this.refusedPreflight(request, frame))) {
+        return route.abort('failed');
+      }
+      return route.continue({ headers: this.pageHeaders(entry, request) });
     }
     const entry = this.entryOf(frame);
     if (!entry || !frame) return route.fallback();
@@ -212,39 +219,67 @@ export class WebViewFrames {
   }
 
   /**
-   * A cross-origin call of a web view's page that needs a preflight: the server is asked first,
-   * and a refusal fails the call as Chromium would (the automation tool would answer "allowed").
+   * A request of a web view's frame as the page made it, and X-Requested-With as Android adds it.
+   * A navigation's marking header is taken off (only the app's own loads carry one); a call's
+   * stays (the page script marks an own page's XMLHttpRequests).
    */
-  private async passPreflight(route: Route, request: Request, frame: Frame): Promise<void> {
+  private pageHeaders(entry: Entry, request: Request): Record<string, string> {
+    const headers = request.headers();
+    return withRequestedWith(
+      request.url(),
+      request.isNavigationRequest() ? withoutMark(headers) : headers,
+      entry.requestedWith,
+      this.context.hosts,
+    );
+  }
+
+  /**
+   * Whether a cross-origin call of a web view's page fails its preflight: the server is asked
+   * first, and a refusal fails the call as Chromium would (the automation tool would answer
+   * "allowed").
+   */
+  private async refusedPreflight(request: Request, frame: Frame): Promise<boolean> {
     const url = request.url();
     const question = preflightFor(frame.url(), url, request.method(), request.headers());
-    if (!question) return route.fallback();
+    if (!question) return false;
     const key = `${question.origin} ${question.method} ${question.headers.join(',')} ${url}`;
     const now = Date.now();
     let known = this.preflights.get(key);
     if (!known || known.until < now) {
-      known = { refusal: await this.askPreflight(url, question), until: now + PREFLIGHT_CACHE_MS };
+      known = {
+        refusal: await this.askPreflight(url, question, request.headers()),
+        until: now + PREFLIGHT_CACHE_MS,
+      };
       this.preflights.set(key, known);
     }
-    if (!known.refusal) return route.fallback();
+    if (!known.refusal) return false;
     const host = parseUrl(url)?.host ?? url;
     const warning = preflightWarning(host, known.refusal);
     if (!this.warned.has(warning)) {
       this.warned.add(warning);
       this.context.print(warning);
     }
-    return route.abort('failed');
+    return true;
   }
 
   private async askPreflight(
     url: string,
     question: NonNullable<ReturnType<typeof preflightFor>>,
+    pageHeaders: Record<string, string>,
   ): Promise<Refusal> {
     const target = this.reachable(url);
+    // As Chromium asks it: the call's own user agent, language and referrer, its encodings.
+    const kept = ['user-agent', 'accept-language', 'referer'].filter((name) => pageHeaders[name]);
     try {
       const answer = await this.page.context().request.fetch(target.url, {
         method: 'OPTIONS',
-        headers: { ...preflightHeaders(question), ...target.headers },
+        headers: {
+          accept: '*/*',
+          'accept-encoding': chromiumAcceptEncoding(url),
+          ...Object.fromEntries(kept.map((name) => [name, pageHeaders[name]])),
+          ...preflightHeaders(question),
+          ...target.headers,
+        },
         maxRedirects: 0,
         failOnStatusCode: false,
         timeout: 10_000,
@@ -259,7 +294,7 @@ export class WebViewFrames {
 
   private async steer(route: Route, request: Request, entry: Entry, main: boolean) {
     const url = request.url();
-    const expected = main ? entry.takeExpected(url) : undefined;
+    const expected = entry.takeExpected(url, main);
     if (!expected) {
       const isRedirect = main && entry.takeRedirect(url);
       let gesture = isRedirect ? false : entry.takeGesture(url);
@@ -278,15 +313,12 @@ export class WebViewFrames {
       });
       if (answer !== 'allow' || entry.destroyed) return route.abort('aborted');
     }
+    // The app's load, a reload or a history step: the headers the app gave, or its entry keeps.
+    const extra = expected?.headers ?? {};
     // Sub-frames load as the page asked; their scripts and redirects are their own.
-    if (!main) return route.continue({ headers: withoutMark(request.headers()) });
-    // A reload or a history step sends again what the app's own load of that address sent.
-    await this.fetchDocument(
-      route,
-      request,
-      entry,
-      expected ? entry.headersFor(expected, url) : {},
-    );
+    if (!main)
+      return route.continue({ headers: { ...this.pageHeaders(entry, request), ...extra } });
+    await this.fetchDocument(route, request, entry, extra);
   }
 
   private async fetchDocument(
@@ -302,7 +334,14 @@ export class WebViewFrames {
       const target = this.reachable(url);
       response = await route.fetch({
         url: target.url,
-        headers: { ...withoutMark(request.headers()), ...extra, ...target.headers },
+        // The headers Chromium sends for the page: its own, the encodings its network stack
+        // adds, X-Requested-With to the allow list; then the app's and the host map's.
+        headers: {
+          ...this.pageHeaders(entry, request),
+          'accept-encoding': chromiumAcceptEncoding(url),
+          ...extra,
+          ...target.headers,
+        },
         maxRedirects: 0,
       });
     } catch (error) {
@@ -344,8 +383,11 @@ export class WebViewFrames {
     }
     const bytes = await response.body();
     // The width the page lays out at on Android (a page without a viewport tag: 980, fitted);
-    // the tag is ASCII whatever the document's encoding.
-    this.emit(entry, 'webview.layout', { width: layoutWidth(bytes.toString('latin1')) });
+    // the tag is ASCII whatever the document's encoding. Set on the frame before the document
+    // goes in, so that its first script already sees it; the app's view then agrees.
+    const width = layoutWidth(bytes.toString('latin1'));
+    await this.applyLayout(entry, width);
+    this.emit(entry, 'webview.layout', { width });
     if (entry.sources.length === 0) {
       return route.fulfill({ status: response.status(), headers: kept, body: bytes });
     }
@@ -355,6 +397,18 @@ export class WebViewFrames {
       headers: { ...kept, 'content-type': contentTypeWithCharset(headers['content-type'], html) },
       body: injectScripts(html, entry.sources),
     });
+  }
+
+  /**
+   * Lays the view's frame out `width` CSS pixels wide (null: the view's own width), drawn scaled
+   * to fit the view, as the app's web view component does on the `webview.layout` event.
+   */
+  private async applyLayout(entry: Entry, width: number | null): Promise<void> {
+    const element = await entry.frame.frameElement().catch(() => null);
+    await element
+      ?.evaluate(fitFrame, width)
+      .catch(() => undefined)
+      .finally(() => void element.dispose().catch(() => undefined));
   }
 
   /** Where the host's own fetch goes: a name that the preview maps is asked at its address. */
@@ -371,4 +425,15 @@ export class WebViewFrames {
     const entry = [...this.entries.values()].at(-1);
     if (entry) await this.askWindow(entry, { url: url === 'about:blank' ? undefined : url });
   }
+}
+
+// Runs in the app's page, on the web view's iframe: the same sizes as the component's own style
+// for that width (src/platform/webview/index.tsx), so that its next render changes nothing.
+function fitFrame(frame: Element, width: number | null): void {
+  const element = frame as HTMLElement;
+  const viewWidth = element.parentElement?.clientWidth ?? 0;
+  const scale = width && viewWidth > 0 ? viewWidth / width : 1;
+  element.style.width = `${100 / scale}%`;
+  element.style.height = `${100 / scale}%`;
+  element.style.transform = scale === 1 ? '' : `scale(${scale})`;
 }

@@ -7,6 +7,13 @@
  * host notes which web view's frame made each entry, and a web view's history is its own entries
  * in that list. Its previous entry is gone to directly, so that entries of another web view in
  * between (a browser screen below the top one) are passed over.
+ *
+ * Each entry also keeps the extra headers of the load that made it, as Chromium's navigation
+ * entries do (the headers of Android's `loadUrl(url, additionalHttpHeaders)`): an entry that a load
+ * of the app made keeps the app's headers; an entry made within the same document (pushState, a
+ * fragment) or by a nested frame is a copy of the entry before it and keeps that one's headers; a
+ * new document that the page itself navigated to keeps none. A reload or a history step to an
+ * entry sends that entry's headers again, with each request the step makes.
  */
 import type { CDPSession, Page } from 'playwright-core';
 
@@ -29,6 +36,9 @@ interface Owner {
 export class WebViewHistory {
   private session: Promise<CDPSession> | undefined;
   private readonly owners = new Map<number, Owner>();
+  private readonly headers = new Map<number, Record<string, string>>();
+  /** Each view's entry as of its last commit. */
+  private readonly lastOf = new Map<string, number>();
 
   constructor(private readonly page: Page) {}
 
@@ -37,11 +47,37 @@ export class WebViewHistory {
     return (await this.session).send('Page.getNavigationHistory');
   }
 
-  /** A frame of the web view committed a navigation: the entry now current is the view's. */
-  async committed(view: string, main: boolean): Promise<void> {
+  /**
+   * A frame of the web view committed a navigation: the entry now current is the view's.
+   * `documentHeaders`: the extra headers of the main-frame document fetched for this commit;
+   * undefined for a commit within a document or of a nested frame.
+   */
+  async committed(
+    view: string,
+    main: boolean,
+    documentHeaders?: Record<string, string>,
+  ): Promise<void> {
     const { currentIndex, entries } = await this.history();
     const current = entries[currentIndex];
-    if (current) this.owners.set(current.id, { view, main });
+    if (!current) return;
+    this.owners.set(current.id, { view, main });
+    if (!this.headers.has(current.id)) {
+      const before = this.lastOf.get(view);
+      const copied = before === undefined ? {} : (this.headers.get(before) ?? {});
+      this.headers.set(current.id, documentHeaders ?? copied);
+    }
+    this.lastOf.set(view, current.id);
+  }
+
+  /** The extra headers that an entry keeps ({} for one nobody knows). */
+  headersOf(entryId: number): Record<string, string> {
+    return this.headers.get(entryId) ?? {};
+  }
+
+  /** The extra headers of the entry now current. */
+  async currentHeaders(): Promise<Record<string, string>> {
+    const { currentIndex, entries } = await this.history();
+    return this.headersOf(entries[currentIndex]?.id ?? -1);
   }
 
   /**
@@ -61,6 +97,8 @@ export class WebViewHistory {
   /** The app's page loaded again: no entry so far is any web view's any more. */
   forget(): void {
     this.owners.clear();
+    this.headers.clear();
+    this.lastOf.clear();
   }
 
   /** Goes to an entry that `stepBack` named. */

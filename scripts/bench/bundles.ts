@@ -23,7 +23,7 @@ import { gzip } from 'node:zlib';
 
 import { repositoryRoot } from '@/platform/assets/node';
 
-import { webInputsHash } from '../../preview/web_build';
+import { webInputsHash } from '../../preview/servers/web_build';
 import { buildReleaseBundle, type ReleaseBundle } from '../android/bundle';
 import { runCommand } from './commands';
 

@@ -1,11 +1,8 @@
-import { Config } from '@/classes/config';
 import { decideNavigation, decideNewWindow } from '@/browser/policy';
 
 import { NAVIGATION_CASES, WINDOW_CASES } from './decision_cases';
 import { millis } from './decision_lines';
 import { percentile, setBenchShop, wrongDecisions } from './decision_timing';
-
-afterEach(() => Config._reset());
 
 describe("the bench's decision cases", () => {
   beforeEach(setBenchShop);

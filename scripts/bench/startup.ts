@@ -4,7 +4,7 @@
  * website opened directly in the same Chromium, the floor of the web view's first request.
  */
 import { DEMO_HOSTS } from '../../preview/demo-shop/hosts';
-import { PHONE } from '../../preview/device_profile';
+import { PHONE } from '../../preview/chromium/device_profile';
 import type { HostCallTiming } from '../../preview/options';
 import { startPreview, type Preview } from '../../preview/start_preview';
 import {

@@ -7,7 +7,7 @@ import * as path from 'node:path';
 import { DEMO_FINGERPRINT, loopbackHostMap } from '../../preview/demo-shop/hosts';
 import type { ScenarioName } from '../../preview/demo-shop/scenarios';
 import { startDemoShop, type DemoShop } from '../../preview/demo-shop/server';
-import { installNodePlatform } from '@/platform/node';
+import { installNodeCore } from '@/node_core';
 
 import { demoSiteOptions } from './demo';
 import { judgeDocument } from './documents';
@@ -60,7 +60,7 @@ describe('judging one domain document', () => {
     ['/missing.json', 'rejected', 'status 404'],
     ['/text.json', 'accepted', '"websiteHosts" is a JSON string, not a list: it is ignored'],
   ])('%s is %s: %s', async (path, outcome, words) => {
-    installNodePlatform({ log: () => undefined });
+    installNodeCore({ log: () => undefined });
     const verdict = await judgeDocument(`${fixtureBase}${path}`);
     expect(verdict.accepted).toBe(outcome === 'accepted');
     const said = verdict.accepted ? verdict.notes.join(' ') : verdict.reason;
@@ -79,7 +79,7 @@ describe('the update package', () => {
     });
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     try {
-      installNodePlatform({ log: () => undefined });
+      installNodeCore({ log: () => undefined });
       const section = await checkUpdatePackage(
         `http://127.0.0.1:${(server.address() as AddressInfo).port}/app.apk`,
         { packageName: 'com.norvela.www', installedBuild: 1n, buildNumber: 2n, signers: [] },
@@ -167,7 +167,7 @@ describe('the whole check against the demo shop', () => {
   });
 
   it('checks nothing of the placeholder website that the merchant did not give', async () => {
-    installNodePlatform({ log: () => undefined });
+    installNodeCore({ log: () => undefined });
     const report = await checkSite({ address: `${fixtureBase}/missing.json` });
     expect(problems(report)).toEqual([
       expect.stringMatching(/^error: the primary domain document .* is rejected: status 404/),

@@ -7,11 +7,11 @@ import { Config } from '@/classes/config';
 import { isJsonObject } from '@/helper/values';
 import { judgeAnswer } from '@/loading/answer';
 import { decide } from '@/loading/decision';
-import { installNodePlatform } from '@/platform/node';
+import { installNodeCore } from '@/node_core';
 
 import { contractProblems, contractSchema, type ContractName } from './contracts';
 
-beforeEach(() => installNodePlatform({ log: () => undefined }));
+beforeEach(() => installNodeCore({ log: () => undefined }));
 
 /** Whether the domain lookup takes the document (answered with status 200 as JSON text). */
 function lookupTakes(document: unknown): boolean {

@@ -9,7 +9,7 @@ import * as http from 'node:http';
 import * as https from 'node:https';
 import * as tls from 'node:tls';
 
-import { MARK_HEADER_NAME, _isOwnWebsiteUrl } from '@/browser/own_site';
+import { MARK_HEADER_NAME, _isOwnWebsiteUrl } from '@/classes/own_site';
 import { platform } from '@/platform';
 import { hostMapLookup } from '@/platform/http/node';
 import { parseUrl } from '@/platform/url';

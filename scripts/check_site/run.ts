@@ -5,7 +5,7 @@
 import { buildSettingsFromEnv, defaultBuildSettings, type BuildSettings } from '@/build_settings';
 import { Config } from '@/classes/config';
 import { platform } from '@/platform';
-import { installNodePlatform } from '@/platform/node';
+import { installNodeCore } from '@/node_core';
 import { parseUrl } from '@/platform/url';
 
 import { appVersion } from '../../app.config';
@@ -87,7 +87,7 @@ async function installPlatform(
   options: CheckSiteOptions,
   settings?: Partial<BuildSettings>,
 ): Promise<string[]> {
-  installNodePlatform({ hosts: options.hosts, log: options.log ?? (() => undefined), settings });
+  installNodeCore({ hosts: options.hosts, log: options.log ?? (() => undefined), settings });
   const trusted = [await platform.assets.readText('assets/ca/lets-encrypt-r3.pem')];
   if (options.extraTrustedPem) trusted.push(options.extraTrustedPem);
   for (const pem of trusted) await platform.tls.addTrustedCertificates(pem);

@@ -4,7 +4,7 @@
  * the app's own Node transport (its trust, the host map) and gives its findings as lines and
  * problems.
  */
-import { _isOwnWebsiteUrl } from '@/browser/own_site';
+import { _isOwnWebsiteUrl } from '@/classes/own_site';
 import { errorText, isJsonObject, shortened } from '@/helper/values';
 import { platform } from '@/platform';
 import type { HttpRawResponse } from '@/platform/http/types';

@@ -15,7 +15,6 @@ beforeEach(() => {
   Config.websiteHosts = new Set(['shop.example']);
   Config.websiteUrl = 'https://shop.example/';
 });
-afterEach(() => Config._reset());
 
 function nav(
   url: string,

@@ -9,7 +9,7 @@ import { shortened } from '@/helper/values';
 import type { NavigationAction, WindowAction } from '@/platform/webview/types';
 import { isWebScheme, MAX_ADDRESS_LENGTH, parseOrigin, type AddressOrigin } from '@/platform/url';
 
-import { _isOwnWebsiteHost, carriesMark, withMarkingHeader } from './own_site';
+import { _isOwnWebsiteHost, carriesMark, withMarkingHeader } from '@/classes/own_site';
 
 /** What the screen does with a navigation or window request. */
 export type Decision =

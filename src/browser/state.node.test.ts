@@ -63,10 +63,6 @@ const settle = async () => {
 beforeEach(() => {
   Config.websiteHosts = new Set(['shop.example']);
   Config.websiteUrl = 'https://shop.example/';
-  resetNotificationPromptFlag();
-});
-afterEach(() => {
-  Config._reset();
 });
 
 describe('first request', () => {

@@ -8,7 +8,7 @@ import {
   _isOwnWebsiteHost,
   _ownSiteAjaxHeaderScript,
   _ownSiteRequestedWithOrigins,
-} from './own_site';
+} from '@/classes/own_site';
 
 /** The user agent that the web view sends: the app presents itself as a current Chrome on Android. */
 export const USER_AGENT =

@@ -1,6 +1,6 @@
 import { installPlatform } from '@/platform';
 import { createFakeHttp, jsonAnswer } from '@/platform/http/testing';
-import { installNodePlatform } from '@/platform/node';
+import { installNodeCore } from '@/node_core';
 import { createFakePreferences } from '@/platform/preferences/testing';
 
 import {
@@ -38,7 +38,7 @@ async function setUp(
   primary.requests.length = 0;
   fallback.requests.length = 0;
   logLines = [];
-  const node = installNodePlatform({
+  const node = installNodeCore({
     settings: {
       defaultWebsiteUrl: DEFAULT_SITE,
       domainConfigPrimaryUrl: primaryUrl,
@@ -353,7 +353,7 @@ describe('Config.loadDomainFromRemote', () => {
 
 describe('Config.init', () => {
   it('opens the preference store once and shares the request', async () => {
-    installNodePlatform();
+    installNodeCore();
     let opened = 0;
     const store = createFakePreferences({ a: '1' });
     installPlatform({ preferences: { open: () => ((opened += 1), store.open()) } });
@@ -365,7 +365,7 @@ describe('Config.init', () => {
   });
 
   it('leaves the store absent when the platform cannot open it', async () => {
-    installNodePlatform();
+    installNodeCore();
     installPlatform({ preferences: createFakePreferences({}, new Error('no storage')) });
     await Config.init();
     await Config.init();

@@ -1,6 +1,6 @@
 import { installPlatform } from '@/platform';
 import { createFakeHttp, jsonAnswer } from '@/platform/http/testing';
-import { installNodePlatform } from '@/platform/node';
+import { installNodeCore } from '@/node_core';
 
 import {
   closedPort,
@@ -31,7 +31,7 @@ afterAll(async () => {
 async function setUp() {
   logLines = [];
   server.requests.length = 0;
-  const node = installNodePlatform({
+  const node = installNodeCore({
     settings: { defaultWebsiteUrl: `http://shop.test.example:${server.port}/` },
     hosts: { 'shop.test.example': '127.0.0.1', 'api.test.example': '127.0.0.1' },
     log: (line) => logLines.push(line),

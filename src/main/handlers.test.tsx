@@ -182,8 +182,6 @@ describe('the app-link handler', () => {
 });
 
 describe('while a forced update stands', () => {
-  afterEach(() => setArrivalGate('open'));
-
   it('a tap, an opened message and an app link open nothing, with one line each', async () => {
     const app = setUp();
     await renderApp();

@@ -6,8 +6,8 @@
  * around the loading screen's check: while the check has not decided, the address is kept for the
  * browser the screen hands over to, and while a forced update stands it is dropped.
  */
-// The own-site rule keeps its established underscore name (see src/browser/own_site.ts).
-import { _isOwnWebsiteHost } from '@/browser/own_site';
+// The own-site rule keeps its established underscore name (see src/classes/own_site.ts).
+import { _isOwnWebsiteHost } from '@/classes/own_site';
 import { Config } from '@/classes/config';
 import { fancyPrint } from '@/helper/helper';
 import { quoted } from '@/helper/values';
@@ -33,6 +33,12 @@ export function setArrivalGate(next: ArrivalGate): void {
     fancyPrint(forcedDropLine(kept.url, kept.source));
     kept = undefined;
   }
+}
+
+/** Back to a start without a loading screen: the gate open, nothing kept. */
+export function _resetArrivals(): void {
+  gate = 'open';
+  kept = undefined;
 }
 
 /** Whether a forced update stands, so that arriving addresses are dropped. */

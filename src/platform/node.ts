@@ -1,11 +1,8 @@
 /**
- * Runs the app's core in Node: installs the Node implementations of the platform kinds and puts
- * `Config` back to the defaults of the given settings. Tests, the merchant's site check and the
- * preview host use it; it may be called as often as needed.
+ * The Node implementations of the platform kinds, installed in the registry. It knows no part of
+ * the app: `installNodeCore` (src/node_core.ts) also puts the app's state back.
  */
 import { defaultBuildSettings, type BuildSettings } from '@/build_settings';
-import { Config } from '@/classes/config';
-import { WebService } from '@/classes/webservice';
 
 import { installPlatform } from '.';
 import { nodeAssets } from './assets/node';
@@ -48,8 +45,6 @@ export function installNodePlatform(options: NodePlatformOptions = {}): NodePlat
     preferences: { open: async () => snapshotStore(Object.entries(options.preferences ?? {})) },
     tls,
   });
-  Config._reset(settings);
-  WebService._reset();
   return { settings, http, tls };
 }
 

@@ -7,7 +7,7 @@
  * host (Node) both import it.
  *
  * In the page the app calls `window.__norvelaHost(name, args)`, the arguments as an array, and
- * the host's events reach `window.__norvelaEmit(name, payload)`; preview/host_socket.ts carries
+ * the host's events reach `window.__norvelaEmit(name, payload)`; preview/host/host_socket.ts carries
  * both. Both sides still read what arrives with care: the types say what the other side sends,
  * not what a page can pass.
  * docs/preview.md ("Host calls and events") lists the same names; a test keeps the two equal.

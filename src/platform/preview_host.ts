@@ -2,7 +2,7 @@
  * The page side of the desktop preview's bridge. In the preview the host (a Node program driving
  * Chromium) puts `__norvelaHost` into the app's top frame before the app starts, which answers
  * platform calls, and hands its events (push messages, app links, notification taps, back
- * presses) to `__norvelaEmit`; both travel over one loopback socket (preview/host_socket.ts).
+ * presses) to `__norvelaEmit`; both travel over one loopback socket (preview/host/host_socket.ts).
  * The calls and events are those of `preview_contract.ts`. On Android nothing here is used.
  */
 import type {

@@ -8,7 +8,7 @@
 import type * as FastCheck from 'fast-check';
 
 import { decideNavigation, decideNewWindow } from '@/browser/policy';
-import { _isOwnWebsiteUrl, _ownSiteAjaxHeaderScript } from '@/browser/own_site';
+import { _isOwnWebsiteUrl, _ownSiteAjaxHeaderScript } from '@/classes/own_site';
 import { Config } from '@/classes/config';
 import { nextReminderDue } from '@/classes/local_notification/reminder';
 import { empty, fancyLine, isUrl } from '@/helper/helper';

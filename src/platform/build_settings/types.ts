@@ -5,7 +5,7 @@ export interface BuildSettingsSource {
   /**
    * Returns the settings. Android: what `app.config.ts` baked into the app config (read through
    * expo-constants). Preview: the settings the preview host injected (the demo shop by default).
-   * Node: what `installNodePlatform` was given.
+   * Node: what `installNodePlatform` (or `installNodeCore`) was given.
    */
   read(): BuildSettings;
 }

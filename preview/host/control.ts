@@ -6,13 +6,7 @@ import type { Page } from 'playwright-core';
 
 import type { PermissionStatus } from '@/platform/permissions/types';
 
-import type {
-  HostEmit,
-  HostState,
-  InstallerReply,
-  PushMessage,
-  TrayNotification,
-} from './host/types';
+import type { HostEmit, HostState, InstallerReply, PushMessage, TrayNotification } from './types';
 
 export interface PreviewControl {
   /** Delivers a push message: in the foreground, or as opened from its notification. */

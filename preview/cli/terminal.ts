@@ -1,34 +1,50 @@
 /** The interactive control of `npm start`: one command per line on the terminal. */
-import { existsSync } from 'node:fs';
-import { mkdir } from 'node:fs/promises';
+import { lstat, mkdir, realpath } from 'node:fs/promises';
 import * as path from 'node:path';
 import * as readline from 'node:readline';
 
 import { errorText } from '@/helper/values';
 
-import type { Preview } from './start_preview';
+import type { Preview } from '../start_preview';
 import { COMMANDS_HELP, parseCommand, type TerminalAction } from './terminal_commands';
 
 /** The prompt the terminal shows while it waits for a command. */
 export const PROMPT = 'norvela> ';
 
 /**
- * Where a screenshot goes: the given file (whose folder must exist; none is made), or a new file
- * named after the time in the data folder's screenshots/.
+ * Where a screenshot goes: a new file named after the time in the screenshots folder, or the
+ * given file inside that folder (a relative name is taken from it; a subfolder must exist, none is
+ * made). A path that leads outside the folder, also through a link, is refused: the control port
+ * must not let a command write anywhere else.
  */
-export async function screenshotPath(dataDir: string, file: string | undefined): Promise<string> {
+export async function screenshotPath(dir: string, file: string | undefined): Promise<string> {
+  await mkdir(dir, { recursive: true });
   if (file === undefined) {
-    const dir = path.join(dataDir, 'screenshots');
-    await mkdir(dir, { recursive: true });
     return path.join(dir, `${new Date().toISOString().replace(/[:.]/g, '-')}.png`);
   }
-  const resolved = path.resolve(file);
-  if (!existsSync(path.dirname(resolved))) {
+  const resolved = path.resolve(dir, file);
+  const outside = () =>
+    new Error(
+      `a screenshot goes into ${path.relative(process.cwd(), dir) || dir}/ (--screenshot-dir names another folder), not ${file}`,
+    );
+  const inside = (folder: string, target: string) => {
+    const relative = path.relative(folder, target);
+    return relative !== '' && !relative.startsWith('..') && !path.isAbsolute(relative);
+  };
+  if (!inside(dir, resolved)) throw outside();
+  const parent = await realpath(path.dirname(resolved)).catch(() => undefined);
+  if (parent === undefined) {
     throw new Error(
       `no folder ${path.dirname(resolved)}: a screenshot goes into a folder that exists`,
     );
   }
-  return resolved;
+  const target = path.join(parent, path.basename(resolved));
+  const link = await lstat(target).then(
+    (stats) => stats.isSymbolicLink(),
+    () => false,
+  );
+  if (link || !inside(await realpath(dir), target)) throw outside();
+  return target;
 }
 
 /** Carries out one command on a preview; `say` gets the lines it answers with. */
@@ -71,7 +87,7 @@ export async function runCommand(
       say(`the installer will answer ${JSON.stringify(action.reply)}`);
       return;
     case 'screenshot': {
-      const file = await screenshotPath(preview.dataDir, action.file);
+      const file = await screenshotPath(preview.screenshotDir, action.file);
       await preview.screenshot(file);
       say(`saved ${path.relative(process.cwd(), file) || file}`);
       return;
@@ -84,8 +100,23 @@ export async function runCommand(
       say(`pressed "${action.text}"`);
       return;
     case 'tapPage':
-      await preview.tapPage(action.target);
+      await preview.tapPage(action.target, action.frame);
       say(`tapped "${action.target}"`);
+      return;
+    case 'wait':
+      await preview.waitForText(action.text, action.ms);
+      say(`the screen shows "${action.text}"`);
+      return;
+    case 'sleep':
+      await new Promise((resolve) => setTimeout(resolve, action.ms));
+      return;
+    case 'type':
+      await preview.typeText(action.text);
+      say(`typed "${action.text}"`);
+      return;
+    case 'fill':
+      await preview.fillField(action.selector, action.text, action.frame);
+      say(`filled "${action.selector}"`);
       return;
     case 'drawer':
       await (action.open ? preview.openDrawer() : preview.closeDrawer());
@@ -116,6 +147,18 @@ export async function runCommand(
   }
 }
 
+/** How long a piped script waits for the app's first screen before its first line runs. */
+const FIRST_SCREEN_WAIT_MS = 60_000;
+
+/** Resolves once the app has drawn its first screen (or the wait for it is over). */
+export async function firstScreenDrawn(preview: Preview): Promise<void> {
+  const end = Date.now() + FIRST_SCREEN_WAIT_MS;
+  while (Date.now() < end) {
+    if ((await preview.readScreen().catch(() => undefined))?.top) return;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
 /**
  * The running terminal: stop it; around a line printed under the prompt, clear the prompt's line
  * and draw the prompt again.
@@ -128,13 +171,14 @@ export interface Terminal {
 
 /**
  * Reads commands until the preview ends: at a prompt in a terminal, or one per line from a pipe
- * (`printf 'screen\nquit\n' | npm start`), without a prompt. The end of piped input ends
+ * (`printf 'screen\nquit\n' | npm start`), without a prompt, from the app's first screen on. The end of piped input ends
  * nothing: the preview runs on until `quit`, Ctrl-C or the control port ends it.
  */
 export function startTerminal(
   preview: Preview,
   say: (line: string) => void,
   interactive = true,
+  ready: Promise<void> = Promise.resolve(),
 ): Terminal {
   const rl = readline.createInterface({
     input: process.stdin,
@@ -146,8 +190,9 @@ export function startTerminal(
   };
   rl.setPrompt(PROMPT);
   prompt();
-  // One command at a time, in order: piped lines arrive together ("screen", then "quit").
-  let running = Promise.resolve();
+  // One command at a time, in order: piped lines arrive together ("screen", then "quit"); the
+  // first once `ready` (a pipe's: the app's first screen is drawn).
+  let running = ready;
   const run = async (line: string) => {
     try {
       await runCommand(preview, parseCommand(line), say);

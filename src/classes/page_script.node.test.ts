@@ -58,7 +58,6 @@ afterAll(async () => {
 beforeEach(() => {
   Config.websiteHosts = new Set(['shop.example', 'cdn.shop.example']);
 });
-afterEach(() => Config._reset());
 
 async function openPage(host: string, withScript: boolean): Promise<Page> {
   const page = await browser.newPage();

@@ -4,8 +4,8 @@
  */
 import type { Browser, Page } from 'playwright-core';
 
-import { escapeHtml } from './demo-shop/pages';
-import type { TrayNotification } from './host/types';
+import { escapeHtml } from '../demo-shop/pages';
+import type { TrayNotification } from '../host/types';
 
 function trayHtml(tray: readonly TrayNotification[]): string {
   const items = tray

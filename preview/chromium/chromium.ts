@@ -30,9 +30,25 @@ export const CHROMIUM_FLAGS = [
  * would then refuse their requests to the loopback shop. Against other servers the checks stay on,
  * so that an outside page cannot reach this machine's loopback services.
  */
-export const DEMO_ONLY_FLAGS = [
-  '--disable-features=LocalNetworkAccessChecks,BlockInsecurePrivateNetworkRequests,PrivateNetworkAccessSendPreflights',
+export const DEMO_ONLY_FEATURES_OFF = [
+  'LocalNetworkAccessChecks',
+  'BlockInsecurePrivateNetworkRequests',
+  'PrivateNetworkAccessSendPreflights',
 ];
+
+/**
+ * Android's web view keeps every frame of a page in one renderer (it has no site isolation), so a
+ * shop's frames are no out-of-process frames here either: the automation tool then maps points
+ * and clicks through the web view's scaled frame as the page draws it (with out-of-process frames
+ * it adds the frame's offset but not its scale, and a click on a 980-pixel page misses).
+ */
+export const WEB_VIEW_FEATURES_OFF = ['IsolateOrigins', 'site-per-process'];
+
+/** Chromium takes one --disable-features: the features that go off, in one flag. */
+export function featureFlags(localShop: boolean): string[] {
+  const off = [...WEB_VIEW_FEATURES_OFF, ...(localShop ? DEMO_ONLY_FEATURES_OFF : [])];
+  return ['--disable-site-isolation-trials', `--disable-features=${off.join(',')}`];
+}
 
 const NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable', 'chrome'];
 const USUAL_LOCATIONS = [
@@ -127,7 +143,7 @@ export function hasDisplay(
 export interface ChromiumHosts {
   map: Readonly<Record<string, string>>;
   onlyThese: boolean;
-  /** Whether the local-network checks go off (see DEMO_ONLY_FLAGS). */
+  /** Whether the local-network checks go off (see DEMO_ONLY_FEATURES_OFF). */
   localShop: boolean;
 }
 
@@ -139,7 +155,7 @@ function launchOptions(executablePath: string, headless: boolean, hosts: Chromiu
     args: [
       ...CHROMIUM_FLAGS,
       ...hostResolverRules(hosts.map, hosts.onlyThese),
-      ...(hosts.localShop ? DEMO_ONLY_FLAGS : []),
+      ...featureFlags(hosts.localShop),
     ],
   };
 }

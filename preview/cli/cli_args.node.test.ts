@@ -1,5 +1,5 @@
 import { parseCliArgs } from './cli_args';
-import { mappedRequest } from './host_map';
+import { mappedRequest } from '../servers/host_map';
 
 describe('npm start options', () => {
   it.each<[string[], object]>([

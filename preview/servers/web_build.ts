@@ -10,7 +10,7 @@ import * as path from 'node:path';
 
 import { repositoryRoot } from '@/platform/assets/node';
 
-import { isRunning } from './processes';
+import { isRunning } from '../chromium/processes';
 
 const INPUT_FILES = [
   'index.ts',

@@ -1,13 +1,17 @@
 /**
  * Live reload for `npm start`: a change under src/ or assets/ makes the web build again and starts
  * the app again in place, one build at a time (changes during a build lead to one more build).
+ * chokidar watches the files themselves, so that an editor that saves by renaming a new file over
+ * the old one (vim, JetBrains' safe write, `sed -i`) and a new folder are seen on every save;
+ * Node's own recursive watch loses a file after its first such save.
  */
-import { watch, type FSWatcher } from 'node:fs';
 import * as path from 'node:path';
+
+import { watch } from 'chokidar';
 
 import { errorText } from '@/helper/values';
 
-import { feedsTheBuild } from './web_build';
+import { feedsTheBuild } from '../servers/web_build';
 
 /** The folders whose files go into the web build. */
 export const WATCHED_DIRS = ['src', 'assets'];
@@ -32,7 +36,7 @@ export function buildErrorLine(output: string, root: string): string {
     .join('');
 }
 
-/** Watches the sources under `root`; returns the function that stops watching. */
+/** Watches the sources under `root` until `close()`. */
 export function watchSources(root: string, rebuild: Rebuild, say: (line: string) => void) {
   let timer: ReturnType<typeof setTimeout> | undefined;
   let running = false;
@@ -63,15 +67,27 @@ export function watchSources(root: string, rebuild: Rebuild, say: (line: string)
       void run();
     }
   };
-  const watchers: FSWatcher[] = WATCHED_DIRS.map((dir) =>
-    watch(path.join(root, dir), { recursive: true }, (_event, file) => {
-      if (file && !feedsTheBuild(String(file))) return;
-      clearTimeout(timer);
-      timer = setTimeout(() => void run(), SETTLE_MS);
-    }),
+  const watcher = watch(
+    WATCHED_DIRS.map((dir) => path.join(root, dir)),
+    {
+      ignoreInitial: true,
+      // The build hash's own filter, on the path below the repository (a dotted folder, a test).
+      ignored: (file) => file !== root && !feedsTheBuild(path.relative(root, file)),
+      // A save by rename (unlink and add within a moment) is one change of the same file.
+      atomic: true,
+    },
   );
-  return () => {
+  watcher.on('all', () => {
     clearTimeout(timer);
-    for (const watcher of watchers) watcher.close();
+    timer = setTimeout(() => void run(), SETTLE_MS);
+  });
+  watcher.on('error', (error) => say(`watching the sources failed: ${errorText(error)}`));
+  return {
+    /** Resolves once the files are being watched. */
+    ready: new Promise<void>((resolve) => watcher.once('ready', () => resolve())),
+    close: async () => {
+      clearTimeout(timer);
+      await watcher.close();
+    },
   };
 }

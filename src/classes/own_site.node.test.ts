@@ -15,8 +15,6 @@ function useSite(hosts: string[], websiteUrl = 'https://shop.example/') {
   Config.websiteUrl = websiteUrl;
 }
 
-afterEach(() => Config._reset());
-
 describe('_normalizeHost', () => {
   it.each([
     ['WWW.Shop.Example', 'shop.example'],

@@ -4,8 +4,16 @@
  * the settings entry and switch, a scroll), as real input events at their place on the screen,
  * and what the screen shows now. Each failure is one line naming what was not found.
  */
-import type { ElementHandle, Frame, Page } from 'playwright-core';
+import type { ElementHandle, Frame, Page, Request } from 'playwright-core';
 
+import {
+  framesShow,
+  hasFocusedField,
+  inPage,
+  locate,
+  namedFrame,
+  viewFrames,
+} from './page_targets';
 import { formatScreen, readScreen, topScreen, topWebView, type ScreenReport } from './screen';
 
 export interface ScreenControl {
@@ -17,10 +25,20 @@ export interface ScreenControl {
    */
   pressButton(text: string): Promise<void>;
   /**
-   * Taps a link or button of the top web view's page: the first whose text is `target`, else the
-   * first element that `target` selects as a CSS selector.
+   * Taps a link or button of the top web view's page: one whose text is `target`, else one that
+   * `target` selects as a CSS selector, in the page and its nested frames (or in the nested frame
+   * `frame` names: its name, id or number), visible and on-screen ones first. Fails when a
+   * dialog took the tap, and when a tapped link or submit button started no navigation.
    */
-  tapPage(target: string): Promise<void>;
+  tapPage(target: string, frame?: string): Promise<void>;
+  /**
+   * Waits until the screen, a dialog or the web view's page shows `text`; fails after `ms`.
+   */
+  waitForText(text: string, ms: number): Promise<void>;
+  /** Types into the field that has the focus (on the page or the app's own). */
+  typeText(text: string): Promise<void>;
+  /** Puts `text` into the page's field that `selector` names, as a user's typing does. */
+  fillField(selector: string, text: string, frame?: string): Promise<void>;
   /** Drags the top screen's drawer in from the right-hand edge. */
   openDrawer(): Promise<void>;
   /** Closes the open drawer with a tap beside it. */
@@ -72,45 +90,69 @@ async function visibleWithin(screen: ElementHandle, testId: string) {
   return undefined;
 }
 
-// Runs in the web view's page: the middle of the element to tap (scrolled into view), in the
-// page's own coordinates; "hidden" when only elements that are not drawn match (a finger cannot
-// reach them), null when nothing matches. No mark is left on the page, and no inner function is
-// named (tsx and Babel would wrap it in a helper that the page does not have).
-function locateTarget(target: string): { x: number; y: number } | 'hidden' | null {
-  const clickable = 'a[href], button, [role="button"], input[type="submit"], input[type="button"]';
-  const wanted = target.replace(/\s+/g, ' ').trim();
-  const matches = Array.from(document.querySelectorAll(clickable)).filter(
-    (element) =>
-      ((element as HTMLElement).innerText || (element as HTMLInputElement).value || '')
-        .replace(/\s+/g, ' ')
-        .trim() === wanted,
-  );
-  try {
-    matches.push(...Array.from(document.querySelectorAll(target)));
-  } catch {
-    // Not a selector: the text alone decides.
-  }
-  const found = matches.find((element) => {
-    const box = element.getBoundingClientRect();
-    return element.checkVisibility() && box.width > 0 && box.height > 0;
-  });
-  if (!found) return matches.length > 0 ? 'hidden' : null;
-  found.scrollIntoView({ block: 'center' });
-  const box = found.getBoundingClientRect();
-  return { x: box.left + Math.min(box.width / 2, 20), y: box.top + box.height / 2 };
+/** How long a tapped link has to start its navigation. */
+const NAVIGATION_WAIT_MS = 3000;
+/** How often `wait` looks at the screen. */
+const TEXT_LOOK_MS = 100;
+
+/** The top web view's frame, or one line saying why there is none. */
+async function requireView(page: Page): Promise<Frame> {
+  const frame = await topWebView(page);
+  if (frame) return frame;
+  const screen = await topScreen(page);
+  throw new Error(`the ${screen ? await screenName(screen) : 'starting'} screen has no web view`);
 }
 
-/** A point of a frame's page in the app page's coordinates (the frame may be drawn scaled). */
-async function inPage(frame: Frame, point: { x: number; y: number }) {
-  const element = await frame.frameElement();
-  const box = (await element.boundingBox())!;
-  const width = await element.evaluate((e) => (e as HTMLElement).clientWidth);
-  const scale = width > 0 ? box.width / width : 1;
-  return { x: box.x + point.x * scale, y: box.y + point.y * scale };
+/** The frames to look in: the one `--frame` names, or the view's own and its nested ones. */
+async function framesFor(view: Frame, frame: string | undefined): Promise<Frame[]> {
+  return frame === undefined ? viewFrames(view) : [await namedFrame(view, frame)];
 }
 
-/** The screen control of the preview's page. */
-export function createScreenControl(page: Page): ScreenControl {
+/**
+ * Starts watching for what a tap on the web view may start: a navigation of one of its frames, an
+ * address handed outside, a dialog. `started()` resolves true as soon as one came, false after
+ * the wait.
+ */
+function watchTap(page: Page, view: Frame, handedOut: () => number) {
+  const inView = (frame: Frame | null) => {
+    for (let at = frame; at; at = at.parentFrame()) if (at === view) return true;
+    return false;
+  };
+  let seen = false;
+  const onRequest = (request: Request) => {
+    if (!request.isNavigationRequest()) return;
+    try {
+      if (inView(request.frame())) seen = true;
+    } catch {
+      // A service worker's request has no frame.
+    }
+  };
+  const onNavigated = (frame: Frame) => {
+    if (inView(frame)) seen = true;
+  };
+  page.on('request', onRequest).on('framenavigated', onNavigated);
+  const before = handedOut();
+  const stop = () => page.off('request', onRequest).off('framenavigated', onNavigated);
+  return {
+    started: async (ms: number) => {
+      const end = Date.now() + ms;
+      try {
+        for (;;) {
+          if (seen || handedOut() !== before) return true;
+          if ((await readScreen(page).catch(() => undefined))?.dialogs.length) return true;
+          if (Date.now() >= end) return false;
+          await new Promise((resolve) => setTimeout(resolve, DIALOG_LOOK_MS));
+        }
+      } finally {
+        stop();
+      }
+    },
+    stop,
+  };
+}
+
+/** The screen control of the preview's page; `handedOut` counts addresses handed outside. */
+export function createScreenControl(page: Page, handedOut: () => number = () => 0): ScreenControl {
   const drag = async (from: { x: number; y: number }, dx: number) => {
     const touch = await page.context().newCDPSession(page);
     try {
@@ -175,25 +217,84 @@ export function createScreenControl(page: Page): ScreenControl {
       // A press that closed the app leaves no page to read: it is done too.
       await screenUntil(page, (now) => JSON.stringify(now.dialogs) !== was).catch(() => undefined);
     },
-    tapPage: async (target) => {
-      const frame = await topWebView(page);
-      if (!frame) {
-        const screen = await topScreen(page);
-        throw new Error(
-          `the ${screen ? await screenName(screen) : 'starting'} screen has no web view`,
-        );
-      }
-      const found = await frame.evaluate(locateTarget, target).catch(() => null);
+    tapPage: async (target, frameName) => {
+      const view = await requireView(page);
+      // A page still coming in (a tap right after back) is tapped once it is there.
+      await view
+        .waitForLoadState('domcontentloaded', { timeout: NAVIGATION_WAIT_MS })
+        .catch(() => undefined);
+      const where = frameName === undefined ? 'on the page' : `in the frame "${frameName}"`;
+      const found = await locate(await framesFor(view, frameName), target);
       if (found === null) {
         throw new Error(
-          `nothing on the page matches "${target}" (a link or button text, or a CSS selector)`,
+          `nothing ${where} matches "${target}" (a link or button text, or a CSS selector)`,
         );
       }
       if (found === 'hidden') {
-        throw new Error(`what matches "${target}" on the page is hidden: there is nothing to tap`);
+        throw new Error(`what matches "${target}" ${where} is hidden: there is nothing to tap`);
       }
-      const point = await inPage(frame, found);
+      const dialog = (await readScreen(page)).dialogs.at(-1);
+      const point = await inPage(found.frame, found.at);
+      const watch = watchTap(page, view, handedOut);
       await page.mouse.click(point.x, point.y);
+      if (dialog) {
+        watch.stop();
+        throw new Error(
+          `the dialog ${dialog.id} was open over the page and took the tap; "${target}" was not tapped`,
+        );
+      }
+      if (found.at.navigates && !(await watch.started(NAVIGATION_WAIT_MS))) {
+        throw new Error(
+          `tapped "${target}", but nothing navigated within ${NAVIGATION_WAIT_MS / 1000} s`,
+        );
+      }
+      watch.stop();
+    },
+    waitForText: async (text, ms) => {
+      const end = Date.now() + ms;
+      const wanted = text.replace(/\s+/g, ' ').trim();
+      for (;;) {
+        const report = await readScreen(page).catch(() => undefined);
+        const texts = report
+          ? [...report.lines, ...report.dialogs.flatMap((d) => [d.title, d.body, ...d.buttons])]
+          : [];
+        if (texts.some((line) => line.replace(/\s+/g, ' ').includes(wanted))) return;
+        const view = await topWebView(page).catch(() => undefined);
+        if (view && (await framesShow(viewFrames(view), wanted))) return;
+        if (Date.now() >= end) {
+          throw new Error(
+            `nothing on the screen, in a dialog or on the page showed "${text}" within ${ms / 1000} s`,
+          );
+        }
+        await new Promise((resolve) => setTimeout(resolve, TEXT_LOOK_MS));
+      }
+    },
+    typeText: async (text) => {
+      const view = await topWebView(page).catch(() => undefined);
+      const frames = [page.mainFrame(), ...(view ? viewFrames(view) : [])];
+      if (!(await hasFocusedField(frames))) {
+        throw new Error('no field has the focus: tap-page or fill one first');
+      }
+      await page.keyboard.type(text);
+    },
+    fillField: async (selector, text, frameName) => {
+      const view = await requireView(page);
+      const where = frameName === undefined ? 'on the page' : `in the frame "${frameName}"`;
+      for (const frame of await framesFor(view, frameName)) {
+        const field = await frame.$(selector).catch(() => {
+          throw new Error(`"${selector}" is no CSS selector`);
+        });
+        if (!field) continue;
+        await field.fill(text, { timeout: DIALOG_WAIT_MS }).catch((error: Error) => {
+          throw new Error(
+            /not an <input>|not an input|editable/i.test(error.message)
+              ? `what "${selector}" matches ${where} is no field that takes text`
+              : `what "${selector}" matches ${where} cannot be filled: it is hidden or disabled`,
+          );
+        });
+        return;
+      }
+      throw new Error(`nothing ${where} matches "${selector}"`);
     },
     openDrawer,
     closeDrawer: async () => {

@@ -28,6 +28,13 @@ import { errorText, isJsonObject } from '@/helper/values';
 /** Answers one call; a rejection goes back to the page as the call's error. */
 export type HostAnswer = (name: string, args: unknown) => Promise<unknown>;
 
+/**
+ * The largest message the page may send. A call's arguments are small (a backend request's JSON
+ * body, a certificate, a notification); the big payloads (a downloaded package's bytes) go the
+ * other way, host to page, which this limit does not touch. ws's own default is 100 MiB.
+ */
+export const MAX_CALL_BYTES = 1024 * 1024;
+
 /** How long an event waits for the app to take it (a reload, a slow start), unless told. */
 const EVENT_WAIT_MS = 30_000;
 
@@ -114,7 +121,7 @@ export async function startHostSocket(
     res.writeHead(426, { connection: 'close' });
     res.end();
   });
-  const sockets = new WebSocketServer({ noServer: true });
+  const sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_CALL_BYTES });
   let newest: WebSocket | undefined;
   let closed = false;
   const waiting = new Set<() => void>();

@@ -9,8 +9,8 @@ import type { AddressInfo } from 'node:net';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import WebSocket from 'ws';
 
-import { locateChromium } from './chromium';
-import { startHostSocket, type HostSocket } from './host_socket';
+import { locateChromium } from '../chromium/chromium';
+import { MAX_CALL_BYTES, startHostSocket, type HostSocket } from './host_socket';
 
 jest.setTimeout(60_000);
 
@@ -225,6 +225,20 @@ describe('the host socket', () => {
     await ended;
     await page.goto(`${appOrigin()}/`);
     expect(await call('echo', [1])).toEqual({ result: [1] });
+  });
+
+  it('ends a connection that sends a call over the size limit, and answers the next page', async () => {
+    await page.goto(`${appOrigin()}/`);
+    expect(await call('echo', ['a'.repeat(MAX_CALL_BYTES - 1000)])).toEqual({
+      result: ['a'.repeat(MAX_CALL_BYTES - 1000)],
+    });
+    const client = new WebSocket(socketAddress(), { origin: appOrigin() });
+    await new Promise((resolve) => client.once('open', resolve));
+    const closed = new Promise<number>((resolve) => client.once('close', resolve));
+    client.send(JSON.stringify({ id: 1, name: 'echo', args: ['a'.repeat(MAX_CALL_BYTES)] }));
+    expect(await closed).toBe(1009);
+    await page.goto(`${appOrigin()}/`);
+    expect(await call('echo', [2])).toEqual({ result: [2] });
   });
 
   it('gives a frame of the shop no host, and refuses another origin or a wrong secret', async () => {

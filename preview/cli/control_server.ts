@@ -1,16 +1,21 @@
 /**
  * The terminal's commands over HTTP on loopback, so that another program can drive a running
  * `npm start`: POST one command line as the body; the answer is the lines it printed (status
- * 200), or the one-line error (status 400). Only a local program is served: a request from a web
- * page (it carries `Origin`) or under another host name (a DNS-rebinding page) is refused unread,
- * since a command can write files (`screenshot FILE`).
+ * 200), or the one-line error (status 400). Only the user who started the preview is served:
+ * every request carries `Authorization: Bearer SECRET`, the secret of this start, which is written
+ * to a file only that user can read (`.preview/control-PORT.secret`, removed at the end). A
+ * request from a web page (it carries `Origin`) or under another host name (a DNS-rebinding page)
+ * is refused unread too, since a command can write files (`screenshot FILE`).
  */
+import { randomBytes, timingSafeEqual } from 'node:crypto';
+import { mkdir, rm, writeFile } from 'node:fs/promises';
 import * as http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import * as path from 'node:path';
 
 import { errorText } from '@/helper/values';
 
-import type { Preview } from './start_preview';
+import type { Preview } from '../start_preview';
 import { runCommand } from './terminal';
 import { parseCommand } from './terminal_commands';
 
@@ -20,12 +25,26 @@ const MAX_BODY_BYTES = 64 * 1024;
 /** A running control server. */
 export interface ControlServer {
   port: number;
+  /** The file that holds the secret every request must carry. */
+  secretFile: string;
   close(): Promise<void>;
+}
+
+/** Where the secret of a control port is kept, in the data folder. */
+export function controlSecretFile(dataDir: string, port: number): string {
+  return path.join(dataDir, `control-${port}.secret`);
+}
+
+function carriesSecret(header: string | undefined, secret: string): boolean {
+  const given = Buffer.from(/^Bearer (\S+)$/i.exec(header?.trim() ?? '')?.[1] ?? '');
+  const wanted = Buffer.from(secret);
+  return given.length === wanted.length && timingSafeEqual(given, wanted);
 }
 
 /** Serves the control on 127.0.0.1 at `port` (any free one when 0). */
 export async function startControlServer(preview: Preview, port: number): Promise<ControlServer> {
   let hosts: string[] = [];
+  const secret = randomBytes(32).toString('hex');
   const server = http.createServer((req, res) => {
     const reply = (status: number, text: string) => {
       res.writeHead(status, { 'content-type': 'text/plain; charset=utf-8' });
@@ -34,6 +53,13 @@ export async function startControlServer(preview: Preview, port: number): Promis
     if (req.headers.origin !== undefined || !hosts.includes(req.headers.host ?? '')) {
       res.shouldKeepAlive = false;
       return reply(403, 'only a local program may drive the preview\n');
+    }
+    if (!carriesSecret(req.headers.authorization, secret)) {
+      res.shouldKeepAlive = false;
+      return reply(
+        401,
+        `the control port takes a command only with its secret: Authorization: Bearer $(cat ${path.relative(process.cwd(), secretFile) || secretFile})\n`,
+      );
     }
     if (req.method !== 'POST') return reply(405, 'POST one command line\n');
     const tooLong = () => {
@@ -80,13 +106,28 @@ export async function startControlServer(preview: Preview, port: number): Promis
     server.listen(port, '127.0.0.1', () => resolve());
   });
   const listening = (server.address() as AddressInfo).port;
+  const secretFile = controlSecretFile(preview.dataDir, listening);
+  const closeServer = () =>
+    new Promise<void>((resolve) => {
+      server.closeAllConnections();
+      server.close(() => resolve());
+    });
+  try {
+    // Readable by this user alone; a file left by a killed run is replaced, not written through.
+    await mkdir(preview.dataDir, { recursive: true });
+    await rm(secretFile, { force: true });
+    await writeFile(secretFile, `${secret}\n`, { mode: 0o600, flag: 'wx' });
+  } catch (error) {
+    await closeServer();
+    throw error;
+  }
   hosts = [`127.0.0.1:${listening}`, `localhost:${listening}`];
   return {
     port: listening,
-    close: () =>
-      new Promise((resolve) => {
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
+    secretFile,
+    close: async () => {
+      await closeServer();
+      await rm(secretFile, { force: true });
+    },
   };
 }

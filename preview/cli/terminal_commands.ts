@@ -2,13 +2,19 @@
 import type { PermissionStatus } from '@/platform/permissions/types';
 
 import { readPermission } from './cli_args';
-import type { InstallerReply } from './host/types';
+import type { InstallerReply } from '../host/types';
 
 /** The commands, for the terminal's help. */
 export const COMMANDS_HELP = `commands:
   screen                what is on screen now: the top screen, dialogs, the web view's address
   press TEXT            tap a button of the dialog on top by its text (press "بله")
-  tap-page TEXT|CSS     tap a link or button of the web view's page by its text or a CSS selector
+  tap-page [--frame NAME|N] TEXT|CSS
+                        tap a link or button of the web view's page (or of its nested frame NAME,
+                        or number N) by its text or a CSS selector; fails when nothing navigated
+  wait TEXT [SECONDS]   wait until the screen, a dialog or the page shows TEXT (10 s by default)
+  sleep MS              wait MS milliseconds
+  type TEXT             type into the field that has the focus
+  fill CSS TEXT         put TEXT into the page's field that CSS selects (quote either part)
   back                  press the system back button (a dialog on top takes it first)
   drawer open|close     drag the drawer in from the right-hand edge, or close it
   settings              open the settings screen through the drawer's entry
@@ -41,7 +47,11 @@ export type TerminalAction =
   | { kind: 'screenshot'; file?: string }
   | { kind: 'screen' }
   | { kind: 'press'; text: string }
-  | { kind: 'tapPage'; target: string }
+  | { kind: 'tapPage'; target: string; frame?: string }
+  | { kind: 'wait'; text: string; ms: number }
+  | { kind: 'sleep'; ms: number }
+  | { kind: 'type'; text: string }
+  | { kind: 'fill'; selector: string; text: string; frame?: string }
   | { kind: 'drawer'; open: boolean }
   | { kind: 'settings' }
   | { kind: 'switch' }
@@ -51,10 +61,46 @@ export type TerminalAction =
   | { kind: 'help' }
   | { kind: 'nothing' };
 
+/** How long `wait` waits when no time is given, and at most. */
+export const WAIT_DEFAULT_S = 10;
+const WAIT_MOST_S = 600;
+
 /** The rest of a line as one text; one pair of surrounding quotes is taken off. */
 function textArgument(rest: string): string {
   const quoted = /^(["'“«])([\s\S]*)(["'”»])$/.exec(rest);
   return quoted ? quoted[2] : rest;
+}
+
+const CLOSING: Record<string, string> = { '"': '"', "'": "'", '“': '”', '«': '»' };
+
+/** The first word of `rest` (a quoted one whole, its quotes off) and what follows it. */
+function firstWord(rest: string): [string, string] {
+  const close = CLOSING[rest[0] ?? ''];
+  if (close !== undefined) {
+    const end = rest.indexOf(close, 1);
+    if (end > 0) return [rest.slice(1, end), rest.slice(end + 1).trim()];
+  }
+  const space = rest.search(/\s/);
+  return space < 0 ? [rest, ''] : [rest.slice(0, space), rest.slice(space).trim()];
+}
+
+/** `--frame NAME` at the start of `rest`, and what follows. */
+function frameOption(word: string, rest: string): [string | undefined, string] {
+  if (!/^--frame(\s|=|$)/.test(rest)) return [undefined, rest];
+  const [frame, after] = firstWord(rest.replace(/^--frame=?\s*/, ''));
+  if (frame === '') throw new Error(`${word} --frame needs a frame's name or number`);
+  return [frame, after];
+}
+
+function waitAction(rest: string): TerminalAction {
+  const timed = /^([\s\S]*\S)\s+(\d+(?:\.\d+)?)$/.exec(rest);
+  const text = textArgument(timed ? timed[1] : rest);
+  const seconds = timed ? Number(timed[2]) : WAIT_DEFAULT_S;
+  if (text === '') throw new Error('wait needs the text to wait for (and the seconds, if not 10)');
+  if (seconds <= 0 || seconds > WAIT_MOST_S) {
+    throw new Error(`wait takes from more than 0 up to ${WAIT_MOST_S} seconds, not ${seconds}`);
+  }
+  return { kind: 'wait', text, ms: Math.round(seconds * 1000) };
 }
 
 function scrollAction(args: string[]): TerminalAction {
@@ -111,9 +157,33 @@ export function parseCommand(line: string): TerminalAction {
     case 'press':
       if (text === '') throw new Error('press needs the text of a dialog button');
       return { kind: 'press', text };
-    case 'tap-page':
-      if (text === '') throw new Error('tap-page needs a link or button text, or a CSS selector');
-      return { kind: 'tapPage', target: text };
+    case 'tap-page': {
+      const [frame, after] = frameOption(word, trimmed.slice(word.length).trim());
+      const target = textArgument(after);
+      if (target === '') throw new Error('tap-page needs a link or button text, or a CSS selector');
+      return frame === undefined ? { kind: 'tapPage', target } : { kind: 'tapPage', target, frame };
+    }
+    case 'wait':
+      return waitAction(trimmed.slice(word.length).trim());
+    case 'sleep': {
+      const ms = need('a time in milliseconds');
+      if (!/^\d+$/.test(ms) || Number(ms) > WAIT_MOST_S * 1000) {
+        throw new Error(`sleep needs milliseconds from 0 to ${WAIT_MOST_S * 1000}, not "${ms}"`);
+      }
+      return { kind: 'sleep', ms: Number(ms) };
+    }
+    case 'type':
+      if (text === '') throw new Error('type needs the text to type');
+      return { kind: 'type', text };
+    case 'fill': {
+      const [frame, after] = frameOption(word, trimmed.slice(word.length).trim());
+      const [selector, rest] = firstWord(after);
+      if (selector === '') throw new Error('fill needs a CSS selector and the text to put in');
+      const value = textArgument(rest);
+      return frame === undefined
+        ? { kind: 'fill', selector, text: value }
+        : { kind: 'fill', selector, text: value, frame };
+    }
     case 'drawer': {
       const how = need('open or close');
       if (how !== 'open' && how !== 'close') {
