@@ -7,7 +7,10 @@ import path from 'node:path';
 import {
   androidPackage,
   compiledManifest,
+  inOrder,
   signingBlock,
+  type ManifestOptions,
+  type PoolLayout,
   zipArchive,
   type ZipEntrySpec,
 } from '../../../test/android_package';
@@ -106,6 +109,100 @@ describe('inspectPackage agrees with Android on hostile packages', () => {
     ],
   ])('%s', (_, manifest, packageName) => {
     expect(readManifest(manifest).packageName).toBe(packageName);
+  });
+
+  // A "package" naming this app whose namespace (the android URI, string 3) a reader that is not
+  // ResStringPool's would find unreadable, and so take as no namespace; then the real "package".
+  const hiddenNamespace = (options: ManifestOptions) =>
+    compiledManifest('com.example.evil', {
+      leadingPackage: { ns: 3, value: 'com.norvela.www' },
+      ...options,
+    });
+  const nsLast = (encoded: number[][]): PoolLayout => {
+    const order = [0, 1, 2, 4, 5, 6, 7, 3];
+    const offsets: number[] = [];
+    const data: number[] = [];
+    for (const i of order) {
+      offsets[i] = data.length;
+      data.push(...encoded[i]);
+    }
+    return { data, offsets };
+  };
+  it.each([
+    [
+      'a UTF-16 pool whose string offset is odd (Android rounds it down)',
+      hiddenNamespace({
+        utf8: false,
+        poolLayout: (encoded) => {
+          const layout = inOrder(encoded);
+          layout.offsets[3] += 1;
+          return layout;
+        },
+      }),
+      'com.example.evil',
+    ],
+    [
+      'a pool without styles whose styles start inside its strings (Android ignores it)',
+      hiddenNamespace({
+        poolLayout: (encoded) => {
+          const layout = nsLast(encoded);
+          return { ...layout, stylesAt: layout.offsets[3] };
+        },
+      }),
+      'com.example.evil',
+    ],
+    [
+      'a UTF-8 string whose length was truncated to 15 bits (Android finds its NUL)',
+      hiddenNamespace({
+        poolLayout: (encoded) =>
+          inOrder(
+            encoded.map((bytes, i) => (i === 3 ? [5, 5, ...Array(32773).fill(0x61), 0] : bytes)),
+          ),
+      }),
+      'com.example.evil',
+    ],
+    [
+      'a damaged pool before the one that stands',
+      (() => {
+        const manifest = Buffer.from(
+          compiledManifest('com.example.evil', { firstPoolPackage: 'com.norvela.www' }),
+        );
+        manifest.writeUInt32LE(0x7fffffff, 8 + 20); // the first pool's strings start
+        return manifest;
+      })(),
+      'com.example.evil',
+    ],
+    [
+      'a UTF-8 package and root name with a NUL inside (Java reads up to it)',
+      compiledManifest('com.norvela.www\u0000.evil', { root: 'manifest\u0000x' }),
+      'com.norvela.www',
+    ],
+  ])('reads the package as Android does: %s', (_, manifest, packageName) => {
+    expect(readManifest(manifest).packageName).toBe(packageName);
+  });
+
+  it.each([
+    [
+      'a "package" with only a typed string value (Android coerces it to no text)',
+      compiledManifest('com.example.evil', {
+        leadingPackage: { ns: -1, value: 'com.norvela.www', typedOnly: true },
+      }),
+      /package name cannot be read/,
+    ],
+    [
+      'a pool whose last string is not terminated',
+      compiledManifest('com.norvela.www', {
+        poolLayout: (encoded) => {
+          const layout = inOrder(encoded);
+          // Filled to the pool's 4-byte end, so that no padding closes it.
+          const fill = Array(4 - (layout.data.length % 4)).fill(0x41);
+          return { ...layout, data: [...layout.data, ...fill] };
+        },
+      }),
+      /string pool is damaged/,
+    ],
+  ])('refuses %s', (_, manifest, reason) => {
+    expect(() => readManifest(manifest)).toThrow(reason);
   });
 
   const manifest = compiledManifest('com.norvela.www');
