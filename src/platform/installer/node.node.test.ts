@@ -339,7 +339,8 @@ describe('inspectPackage agrees with Android on hostile packages', () => {
     const { result, ms, grownBytes } = await measured(() => inspectPackage(target));
     expect(result.packageName).toBe('com.norvela.www');
     expect(ms).toBeLessThan(5000);
-    expect(grownBytes).toBeLessThan(32 * 1024 * 1024);
+    // The file is read into reused buffers: what grows is far below its 80 MB, GC or not.
+    expect(grownBytes).toBeLessThan(16 * 1024 * 1024);
   });
 });
 

@@ -57,10 +57,15 @@ function fail(why: string): never {
   throw new PackageReadError(why);
 }
 
-/** Positional reads through a window of the file, so that many small reads cost few calls. */
+/**
+ * Positional reads through a window of the file, so that many small reads cost few calls. The
+ * window is one buffer, refilled in place: what `bytes` answers holds only until the next call,
+ * and a caller that keeps bytes copies them. A read larger than the window gets its own buffer.
+ */
 class FileWindow {
   private start = 0;
   private data = Buffer.alloc(0);
+  private readonly buffer = Buffer.alloc(WINDOW_BYTES);
 
   constructor(
     private readonly file: FileHandle,
@@ -72,11 +77,14 @@ class FileWindow {
     if (at >= this.start && at + length <= this.start + this.data.length) {
       return this.data.subarray(at - this.start, at - this.start + length);
     }
-    const wanted = Math.max(length, Math.min(WINDOW_BYTES, this.size - at));
-    const buffer = Buffer.alloc(wanted);
+    const windowed = length <= WINDOW_BYTES;
+    const wanted = windowed ? Math.min(WINDOW_BYTES, this.size - at) : length;
+    const buffer = windowed ? this.buffer : Buffer.alloc(length);
+    // The window's old bytes are gone from here on, whatever the read brings.
+    if (windowed) this.data = Buffer.alloc(0);
     const { bytesRead } = await this.file.read(buffer, 0, wanted, at);
     if (bytesRead < length) fail('the file is shorter than it was');
-    if (length <= WINDOW_BYTES) {
+    if (windowed) {
       this.start = at;
       this.data = buffer.subarray(0, bytesRead);
     }
@@ -125,7 +133,8 @@ async function centralDirectory(
   let at = directoryStart;
   for (let i = 0; i < count; i++) {
     if (at + CENTRAL_HEADER_SIZE > end) fail('the central directory is cut short');
-    const header = await window.bytes(at, CENTRAL_HEADER_SIZE);
+    // Kept past the read of the name, which may move the window.
+    const header = Buffer.from(await window.bytes(at, CENTRAL_HEADER_SIZE));
     if (header.readUInt32LE(0) !== 0x02014b50) fail('the central directory is damaged');
     const nameLength = header.readUInt16LE(28);
     const next =
@@ -307,20 +316,20 @@ function signersOf(blocks: Map<number, Buffer>): { signers: string[]; history: s
   return { signers, history: signers.length === 1 ? signers : [] };
 }
 
-/** Streams the file through SHA-256 in 64 KiB reads; answers the digest and the bytes read. */
-async function fileDigest(path: string): Promise<{ sha256: string; size: number }> {
+/**
+ * Streams the open file through SHA-256 in 64 KiB reads into one buffer, so that the memory
+ * stays the same whatever the size; answers the digest and the bytes read.
+ */
+async function fileDigest(file: FileHandle): Promise<{ sha256: string; size: number }> {
   const hash: Hash = createHash('sha256');
+  const buffer = Buffer.alloc(64 * 1024);
   let size = 0;
-  await pipeline(
-    createReadStream(path, { highWaterMark: 64 * 1024 }),
-    new Writable({
-      write(chunk: Buffer, _encoding, done) {
-        hash.update(chunk);
-        size += chunk.length;
-        done();
-      },
-    }),
-  );
+  for (;;) {
+    const { bytesRead } = await file.read(buffer, 0, buffer.length, size);
+    if (bytesRead === 0) break;
+    hash.update(buffer.subarray(0, bytesRead));
+    size += bytesRead;
+  }
   return { sha256: hash.digest('hex'), size };
 }
 
@@ -329,6 +338,7 @@ async function withZip<T>(
   path: string,
   wanted: readonly string[],
   read: (zip: {
+    file: FileHandle;
     window: FileWindow;
     entries: Map<string, ZipEntry>;
     directoryStart: number;
@@ -339,7 +349,7 @@ async function withZip<T>(
     const stats = await file.stat();
     if (!stats.isFile()) fail('it is not a file');
     const window = new FileWindow(file, stats.size);
-    return await read({ window, ...(await centralDirectory(window, wanted)) });
+    return await read({ file, window, ...(await centralDirectory(window, wanted)) });
   } finally {
     await file.close();
   }
@@ -366,7 +376,8 @@ export async function readZipEntry(
  * with a `PackageReadError` saying why for a file that is no readable, signed package.
  */
 export async function inspectPackage(path: string): Promise<PackageInspection> {
-  const identity = await withZip(path, [MANIFEST], async ({ window, entries, directoryStart }) => {
+  // One open file for the reading and the digest: the bytes digested are those of the file read.
+  return withZip(path, [MANIFEST], async ({ file, window, entries, directoryStart }) => {
     const entry = entries.get(MANIFEST);
     if (!entry) fail(`it holds no ${MANIFEST}`);
     const manifest = await entryBytes(
@@ -383,15 +394,15 @@ export async function inspectPackage(path: string): Promise<PackageInspection> {
     } catch (error) {
       fail(`its manifest cannot be read: ${errorText(error)}`);
     }
-    return { ...facts, ...signersOf(await signingBlocks(window, directoryStart)) };
+    const { signers, history } = signersOf(await signingBlocks(window, directoryStart));
+    const { sha256, size } = await fileDigest(file);
+    return {
+      packageName: facts.packageName,
+      versionCode: facts.versionCode.toString(),
+      signers,
+      history,
+      sha256,
+      size,
+    };
   });
-  const { sha256, size } = await fileDigest(path);
-  return {
-    packageName: identity.packageName,
-    versionCode: identity.versionCode.toString(),
-    signers: identity.signers,
-    history: identity.history,
-    sha256,
-    size,
-  };
 }
