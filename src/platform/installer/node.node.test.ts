@@ -232,9 +232,42 @@ describe('inspectPackage agrees with Android on hostile packages', () => {
         const zip = zipArchive([manifestEntry(manifest)], v3(certificate));
         const central = zip.indexOf(Buffer.from([0x50, 0x4b, 0x01, 0x02]));
         zip.writeUInt32LE(0x7fffffff, central + 20);
+        zip.writeUInt32LE(0x7fffffff, 18); // the local header says the same
         return zip;
       })(),
       /declares 2147483647 bytes that the file does not hold/,
+    ],
+    ...(
+      [
+        ['a NUL', Buffer.from('AndroidManifest.xml\0.evil')],
+        ['a byte that starts no UTF-8 sequence', Buffer.from([0x41, 0xff, 0x42])],
+        ['a UTF-8 sequence cut short', Buffer.from([0x41, 0xe2, 0x82])],
+      ] as const
+    ).map(([what, name]): [string, Buffer, RegExp] => [
+      `an entry name with ${what} (libziparchive refuses the archive)`,
+      zipArchive([manifestEntry(manifest), { name, data: manifest }], v3(certificate)),
+      /whose name .* is not valid/,
+    ]),
+    [
+      'a local header that names another entry than the central directory',
+      (() => {
+        const zip = zipArchive([manifestEntry(manifest)], v3(certificate));
+        zip.write('a', 30); // "androidManifest.xml" in the local header only
+        return zip;
+      })(),
+      /local header of AndroidManifest.xml disagrees/,
+    ],
+    [
+      'a manifest whose CRC-32 is not the one declared',
+      (() => {
+        const zip = zipArchive([manifestEntry(manifest)], v3(certificate));
+        const central = zip.indexOf(Buffer.from([0x50, 0x4b, 0x01, 0x02]));
+        const wrong = (zip.readUInt32LE(14) ^ 1) >>> 0;
+        zip.writeUInt32LE(wrong, 14);
+        zip.writeUInt32LE(wrong, central + 16);
+        return zip;
+      })(),
+      /does not have the CRC-32 declared/,
     ],
     [
       'an unsigned package',

@@ -5,8 +5,10 @@
  *
  * - The zip is read as Android's libziparchive reads it: the end record found from the end, the
  *   central directory inside the file and before that record, every entry's name read once and
- *   a name given twice refused (libziparchive's kDuplicateEntry), the entry's data inside the
- *   file; only stored and deflated entries. Names are hashed as they are read, so neither their
+ *   a name given twice refused (libziparchive's kDuplicateEntry), as is a name with a NUL or a
+ *   broken UTF-8 sequence (kInvalidEntryName); the entry's data inside the file, its local
+ *   header agreeing with the central directory and its CRC-32 right; only stored and deflated
+ *   entries. Names are hashed as they are read, so neither their
  *   length nor their number holds memory.
  * - AndroidManifest.xml is inflated by node:zlib as a stream, stopped past its declared size or
  *   1 MiB, whichever is smaller, and must come to its declared size; `readManifest` reads it.
@@ -24,7 +26,8 @@ import { createReadStream } from 'node:fs';
 import { open, type FileHandle } from 'node:fs/promises';
 import { pipeline } from 'node:stream/promises';
 import { Writable } from 'node:stream';
-import { createInflateRaw } from 'node:zlib';
+import { isAscii } from 'node:buffer';
+import { crc32, createInflateRaw } from 'node:zlib';
 
 import { errorText } from '@/helper/values';
 
@@ -94,7 +97,9 @@ class FileWindow {
 
 /** One entry of the central directory, as far as reading it needs. */
 interface ZipEntry {
+  flags: number;
   method: number;
+  crc: number;
   compressedSize: number;
   size: number;
   localHeader: number;
@@ -141,6 +146,11 @@ async function centralDirectory(
       at + CENTRAL_HEADER_SIZE + nameLength + header.readUInt16LE(30) + header.readUInt16LE(32);
     if (next > end) fail('an entry overruns the central directory');
     const name = await window.bytes(at + CENTRAL_HEADER_SIZE, nameLength);
+    if (!validEntryName(name)) {
+      fail(
+        `it holds an entry whose name ${JSON.stringify(name.toString('utf8').slice(0, 80))} is not valid`,
+      );
+    }
     const key = createHash('sha256').update(name).digest('base64');
     if (seen.has(key))
       fail(`it holds the entry ${JSON.stringify(name.toString('utf8').slice(0, 80))} twice`);
@@ -148,7 +158,9 @@ async function centralDirectory(
     for (const [wantedName, bytes] of wantedNames) {
       if (!name.equals(bytes)) continue;
       const entry = {
+        flags: header.readUInt16LE(8),
         method: header.readUInt16LE(10),
+        crc: header.readUInt32LE(16),
         compressedSize: header.readUInt32LE(20),
         size: header.readUInt32LE(24),
         localHeader: header.readUInt32LE(42),
@@ -162,7 +174,34 @@ async function centralDirectory(
   return { entries, directoryStart };
 }
 
-/** An entry's bytes, inflated as a stream and bounded by `maxBytes` and its declared size. */
+/**
+ * libziparchive's IsValidEntryName, which refuses the whole archive otherwise: no NUL, and each
+ * byte with its high bit set starts a sequence with as many continuation bytes as it announces.
+ */
+function validEntryName(name: Buffer): boolean {
+  if (isAscii(name)) return !name.includes(0);
+  for (let i = 0; i < name.length; i++) {
+    const byte = name[i];
+    if (byte === 0) return false;
+    if ((byte & 0x80) === 0) continue;
+    if ((byte & 0xc0) === 0x80 || (byte & 0xfe) === 0xfe) return false;
+    for (let first = (byte & 0x7f) << 1; first & 0x80; first = (first & 0x7f) << 1) {
+      i += 1;
+      if (i === name.length || (name[i] & 0xc0) !== 0x80) return false;
+    }
+  }
+  return true;
+}
+
+/** Bit 3 of the general-purpose flags: the sizes and CRC follow the data, not the local header. */
+const DATA_DESCRIPTOR_FLAG = 0x0008;
+
+/**
+ * An entry's bytes, inflated as a stream and bounded by `maxBytes` and its declared size. As
+ * libziparchive's FindEntry and extraction demand, the local header names the entry as the
+ * central directory does (and, without a data descriptor, gives the same sizes and CRC), and the
+ * bytes have the CRC declared.
+ */
 async function entryBytes(
   path: string,
   window: FileWindow,
@@ -171,8 +210,23 @@ async function entryBytes(
   name: string,
   maxBytes: number,
 ): Promise<Buffer> {
-  const local = await window.bytes(entry.localHeader, LOCAL_HEADER_SIZE);
+  // Kept past the read of the local name, which may move the window.
+  const local = Buffer.from(await window.bytes(entry.localHeader, LOCAL_HEADER_SIZE));
   if (local.readUInt32LE(0) !== 0x04034b50) fail(`the local header of ${name} is damaged`);
+  const localName = await window.bytes(
+    entry.localHeader + LOCAL_HEADER_SIZE,
+    local.readUInt16LE(26),
+  );
+  const sameSizes =
+    local.readUInt32LE(14) === entry.crc &&
+    local.readUInt32LE(18) === entry.compressedSize &&
+    local.readUInt32LE(22) === entry.size;
+  if (
+    !localName.equals(Buffer.from(name)) ||
+    (!(entry.flags & DATA_DESCRIPTOR_FLAG) && !sameSizes)
+  ) {
+    fail(`the local header of ${name} disagrees with the central directory`);
+  }
   const dataStart =
     entry.localHeader + LOCAL_HEADER_SIZE + local.readUInt16LE(26) + local.readUInt16LE(28);
   if (dataStart + entry.compressedSize > directoryStart) {
@@ -181,7 +235,7 @@ async function entryBytes(
   if (entry.size > maxBytes) fail(`${name} declares ${entry.size} bytes, more than ${maxBytes}`);
   if (entry.method === 0) {
     if (entry.compressedSize !== entry.size) fail(`${name} is stored with two sizes`);
-    return Buffer.from(await window.bytes(dataStart, entry.size));
+    return checked(Buffer.from(await window.bytes(dataStart, entry.size)), entry, name);
   }
   if (entry.method !== 8) fail(`${name} is compressed with method ${entry.method}`);
   if (entry.compressedSize === 0) fail(`${name} holds no data`);
@@ -210,7 +264,13 @@ async function entryBytes(
   }
   if (length !== entry.size)
     fail(`${name} inflates to ${length} bytes, not the ${entry.size} declared`);
-  return Buffer.concat(parts);
+  return checked(Buffer.concat(parts), entry, name);
+}
+
+/** The entry's bytes, once their CRC-32 is the one declared. */
+function checked(data: Buffer, entry: ZipEntry, name: string): Buffer {
+  if (crc32(data) !== entry.crc) fail(`${name} does not have the CRC-32 declared`);
+  return data;
 }
 
 /** Length-prefixed values (u32 little-endian), as the APK Signing Block nests them. */
