@@ -25,8 +25,25 @@ export interface ManifestOptions {
   versionCodeMajor?: number;
   /** An earlier string pool, as the real one but naming this package: Android keeps the last. */
   firstPoolPackage?: string;
-  /** A "package" attribute before the real one, with this namespace reference and value. */
-  leadingPackage?: { ns: number; value: string };
+  /**
+   * A "package" attribute before the real one, with this namespace reference and value; with
+   `typedOnly` the value is only its typed value (a string index), with no raw string.
+   */
+  leadingPackage?: { ns: number; value: string; typedOnly?: boolean };
+  /**
+   * Lays out the last string pool by hand, as no tool writes it: given the pool's strings
+   * encoded, in order, it answers the strings' bytes, each string's byte offset in them, and the
+   * header's style count and styles start (as an offset in the strings' bytes).
+   */
+  poolLayout?: (encoded: number[][]) => PoolLayout;
+}
+
+/** A string pool's strings as `ManifestOptions.poolLayout` lays them out. */
+export interface PoolLayout {
+  data: number[];
+  offsets: number[];
+  styleCount?: number;
+  stylesAt?: number;
 }
 
 const NO_ENTRY = 0xffffffff;
@@ -58,23 +75,40 @@ function encodeString(text: string, utf8: boolean): number[] {
   return [...length, ...units, 0, 0];
 }
 
-function stringPool(strings: string[], utf8: boolean): number[] {
+/** The strings one after another, as the tools lay them out. */
+export function inOrder(encoded: number[][]): PoolLayout {
   const data: number[] = [];
   const offsets: number[] = [];
-  for (const text of strings) {
+  for (const bytes of encoded) {
     offsets.push(data.length);
-    data.push(...encodeString(text, utf8));
+    data.push(...bytes);
   }
-  while (data.length % 4 !== 0) data.push(0);
+  return { data, offsets };
+}
+
+function stringPool(
+  strings: string[],
+  utf8: boolean,
+  layout: (encoded: number[][]) => PoolLayout = inOrder,
+): number[] {
+  const {
+    data,
+    offsets,
+    styleCount = 0,
+    stylesAt,
+  } = layout(strings.map((text) => encodeString(text, utf8)));
+  const padded = [...data];
+  while (padded.length % 4 !== 0) padded.push(0);
   const headerSize = 28;
+  const stringsStart = headerSize + offsets.length * 4;
   return chunk(0x0001, headerSize, [
-    ...u32(strings.length),
-    ...u32(0), // styles
+    ...u32(offsets.length),
+    ...u32(styleCount),
     ...u32(utf8 ? 0x100 : 0),
-    ...u32(headerSize + offsets.length * 4),
-    ...u32(0),
+    ...u32(stringsStart),
+    ...u32(stylesAt === undefined ? 0 : stringsStart + stylesAt),
     ...offsets.flatMap(u32),
-    ...data,
+    ...padded,
   ]);
 }
 
@@ -107,7 +141,17 @@ export function compiledManifest(packageName: string, options: ManifestOptions =
     ...u32(data),
   ];
   const attributes = [
-    ...(leadingPackage ? [attribute(leadingPackage.ns, packageAttr, lead, 0x03, lead)] : []),
+    ...(leadingPackage
+      ? [
+          attribute(
+            leadingPackage.ns,
+            packageAttr,
+            leadingPackage.typedOnly ? NO_ENTRY : lead,
+            0x03,
+            lead,
+          ),
+        ]
+      : []),
     attribute(uri, versionCodeName, NO_ENTRY, 0x10, versionCode),
     ...(versionCodeMajor === undefined
       ? []
@@ -127,7 +171,7 @@ export function compiledManifest(packageName: string, options: ManifestOptions =
   ]);
   const body = [
     ...(firstPoolPackage === undefined ? [] : stringPool(poolOf(firstPoolPackage), utf8)),
-    ...stringPool(poolOf(packageName), utf8),
+    ...stringPool(poolOf(packageName), utf8, options.poolLayout),
     ...chunk(0x0180, 8, [...u32(VERSION_CODE_ID), ...u32(VERSION_CODE_MAJOR_ID)]),
     ...node(0x0100, [...u32(prefix), ...u32(uri)]),
     ...start,

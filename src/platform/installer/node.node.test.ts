@@ -7,7 +7,10 @@ import path from 'node:path';
 import {
   androidPackage,
   compiledManifest,
+  inOrder,
   signingBlock,
+  type ManifestOptions,
+  type PoolLayout,
   zipArchive,
   type ZipEntrySpec,
 } from '../../../test/android_package';
@@ -108,6 +111,100 @@ describe('inspectPackage agrees with Android on hostile packages', () => {
     expect(readManifest(manifest).packageName).toBe(packageName);
   });
 
+  // A "package" naming this app whose namespace (the android URI, string 3) a reader that is not
+  // ResStringPool's would find unreadable, and so take as no namespace; then the real "package".
+  const hiddenNamespace = (options: ManifestOptions) =>
+    compiledManifest('com.example.evil', {
+      leadingPackage: { ns: 3, value: 'com.norvela.www' },
+      ...options,
+    });
+  const nsLast = (encoded: number[][]): PoolLayout => {
+    const order = [0, 1, 2, 4, 5, 6, 7, 3];
+    const offsets: number[] = [];
+    const data: number[] = [];
+    for (const i of order) {
+      offsets[i] = data.length;
+      data.push(...encoded[i]);
+    }
+    return { data, offsets };
+  };
+  it.each([
+    [
+      'a UTF-16 pool whose string offset is odd (Android rounds it down)',
+      hiddenNamespace({
+        utf8: false,
+        poolLayout: (encoded) => {
+          const layout = inOrder(encoded);
+          layout.offsets[3] += 1;
+          return layout;
+        },
+      }),
+      'com.example.evil',
+    ],
+    [
+      'a pool without styles whose styles start inside its strings (Android ignores it)',
+      hiddenNamespace({
+        poolLayout: (encoded) => {
+          const layout = nsLast(encoded);
+          return { ...layout, stylesAt: layout.offsets[3] };
+        },
+      }),
+      'com.example.evil',
+    ],
+    [
+      'a UTF-8 string whose length was truncated to 15 bits (Android finds its NUL)',
+      hiddenNamespace({
+        poolLayout: (encoded) =>
+          inOrder(
+            encoded.map((bytes, i) => (i === 3 ? [5, 5, ...Array(32773).fill(0x61), 0] : bytes)),
+          ),
+      }),
+      'com.example.evil',
+    ],
+    [
+      'a damaged pool before the one that stands',
+      (() => {
+        const manifest = Buffer.from(
+          compiledManifest('com.example.evil', { firstPoolPackage: 'com.norvela.www' }),
+        );
+        manifest.writeUInt32LE(0x7fffffff, 8 + 20); // the first pool's strings start
+        return manifest;
+      })(),
+      'com.example.evil',
+    ],
+    [
+      'a UTF-8 package and root name with a NUL inside (Java reads up to it)',
+      compiledManifest('com.norvela.www\u0000.evil', { root: 'manifest\u0000x' }),
+      'com.norvela.www',
+    ],
+  ])('reads the package as Android does: %s', (_, manifest, packageName) => {
+    expect(readManifest(manifest).packageName).toBe(packageName);
+  });
+
+  it.each([
+    [
+      'a "package" with only a typed string value (Android coerces it to no text)',
+      compiledManifest('com.example.evil', {
+        leadingPackage: { ns: -1, value: 'com.norvela.www', typedOnly: true },
+      }),
+      /package name cannot be read/,
+    ],
+    [
+      'a pool whose last string is not terminated',
+      compiledManifest('com.norvela.www', {
+        poolLayout: (encoded) => {
+          const layout = inOrder(encoded);
+          // Filled to the pool's 4-byte end, so that no padding closes it.
+          const fill = Array(4 - (layout.data.length % 4)).fill(0x41);
+          return { ...layout, data: [...layout.data, ...fill] };
+        },
+      }),
+      /string pool is damaged/,
+    ],
+  ])('refuses %s', (_, manifest, reason) => {
+    expect(() => readManifest(manifest)).toThrow(reason);
+  });
+
   const manifest = compiledManifest('com.norvela.www');
 
   it.each([
@@ -135,9 +232,42 @@ describe('inspectPackage agrees with Android on hostile packages', () => {
         const zip = zipArchive([manifestEntry(manifest)], v3(certificate));
         const central = zip.indexOf(Buffer.from([0x50, 0x4b, 0x01, 0x02]));
         zip.writeUInt32LE(0x7fffffff, central + 20);
+        zip.writeUInt32LE(0x7fffffff, 18); // the local header says the same
         return zip;
       })(),
       /declares 2147483647 bytes that the file does not hold/,
+    ],
+    ...(
+      [
+        ['a NUL', Buffer.from('AndroidManifest.xml\0.evil')],
+        ['a byte that starts no UTF-8 sequence', Buffer.from([0x41, 0xff, 0x42])],
+        ['a UTF-8 sequence cut short', Buffer.from([0x41, 0xe2, 0x82])],
+      ] as const
+    ).map(([what, name]): [string, Buffer, RegExp] => [
+      `an entry name with ${what} (libziparchive refuses the archive)`,
+      zipArchive([manifestEntry(manifest), { name, data: manifest }], v3(certificate)),
+      /whose name .* is not valid/,
+    ]),
+    [
+      'a local header that names another entry than the central directory',
+      (() => {
+        const zip = zipArchive([manifestEntry(manifest)], v3(certificate));
+        zip.write('a', 30); // "androidManifest.xml" in the local header only
+        return zip;
+      })(),
+      /local header of AndroidManifest.xml disagrees/,
+    ],
+    [
+      'a manifest whose CRC-32 is not the one declared',
+      (() => {
+        const zip = zipArchive([manifestEntry(manifest)], v3(certificate));
+        const central = zip.indexOf(Buffer.from([0x50, 0x4b, 0x01, 0x02]));
+        const wrong = (zip.readUInt32LE(14) ^ 1) >>> 0;
+        zip.writeUInt32LE(wrong, 14);
+        zip.writeUInt32LE(wrong, central + 16);
+        return zip;
+      })(),
+      /does not have the CRC-32 declared/,
     ],
     [
       'an unsigned package',
@@ -242,7 +372,8 @@ describe('inspectPackage agrees with Android on hostile packages', () => {
     const { result, ms, grownBytes } = await measured(() => inspectPackage(target));
     expect(result.packageName).toBe('com.norvela.www');
     expect(ms).toBeLessThan(5000);
-    expect(grownBytes).toBeLessThan(32 * 1024 * 1024);
+    // The file is read into reused buffers: what grows is far below its 80 MB, GC or not.
+    expect(grownBytes).toBeLessThan(16 * 1024 * 1024);
   });
 });
 

@@ -5,8 +5,10 @@
  *
  * - The zip is read as Android's libziparchive reads it: the end record found from the end, the
  *   central directory inside the file and before that record, every entry's name read once and
- *   a name given twice refused (libziparchive's kDuplicateEntry), the entry's data inside the
- *   file; only stored and deflated entries. Names are hashed as they are read, so neither their
+ *   a name given twice refused (libziparchive's kDuplicateEntry), as is a name with a NUL or a
+ *   broken UTF-8 sequence (kInvalidEntryName); the entry's data inside the file, its local
+ *   header agreeing with the central directory and its CRC-32 right; only stored and deflated
+ *   entries. Names are hashed as they are read, so neither their
  *   length nor their number holds memory.
  * - AndroidManifest.xml is inflated by node:zlib as a stream, stopped past its declared size or
  *   1 MiB, whichever is smaller, and must come to its declared size; `readManifest` reads it.
@@ -24,7 +26,8 @@ import { createReadStream } from 'node:fs';
 import { open, type FileHandle } from 'node:fs/promises';
 import { pipeline } from 'node:stream/promises';
 import { Writable } from 'node:stream';
-import { createInflateRaw } from 'node:zlib';
+import { isAscii } from 'node:buffer';
+import { crc32, createInflateRaw } from 'node:zlib';
 
 import { errorText } from '@/helper/values';
 
@@ -57,10 +60,15 @@ function fail(why: string): never {
   throw new PackageReadError(why);
 }
 
-/** Positional reads through a window of the file, so that many small reads cost few calls. */
+/**
+ * Positional reads through a window of the file, so that many small reads cost few calls. The
+ * window is one buffer, refilled in place: what `bytes` answers holds only until the next call,
+ * and a caller that keeps bytes copies them. A read larger than the window gets its own buffer.
+ */
 class FileWindow {
   private start = 0;
   private data = Buffer.alloc(0);
+  private readonly buffer = Buffer.alloc(WINDOW_BYTES);
 
   constructor(
     private readonly file: FileHandle,
@@ -72,11 +80,14 @@ class FileWindow {
     if (at >= this.start && at + length <= this.start + this.data.length) {
       return this.data.subarray(at - this.start, at - this.start + length);
     }
-    const wanted = Math.max(length, Math.min(WINDOW_BYTES, this.size - at));
-    const buffer = Buffer.alloc(wanted);
+    const windowed = length <= WINDOW_BYTES;
+    const wanted = windowed ? Math.min(WINDOW_BYTES, this.size - at) : length;
+    const buffer = windowed ? this.buffer : Buffer.alloc(length);
+    // The window's old bytes are gone from here on, whatever the read brings.
+    if (windowed) this.data = Buffer.alloc(0);
     const { bytesRead } = await this.file.read(buffer, 0, wanted, at);
     if (bytesRead < length) fail('the file is shorter than it was');
-    if (length <= WINDOW_BYTES) {
+    if (windowed) {
       this.start = at;
       this.data = buffer.subarray(0, bytesRead);
     }
@@ -86,7 +97,9 @@ class FileWindow {
 
 /** One entry of the central directory, as far as reading it needs. */
 interface ZipEntry {
+  flags: number;
   method: number;
+  crc: number;
   compressedSize: number;
   size: number;
   localHeader: number;
@@ -125,13 +138,19 @@ async function centralDirectory(
   let at = directoryStart;
   for (let i = 0; i < count; i++) {
     if (at + CENTRAL_HEADER_SIZE > end) fail('the central directory is cut short');
-    const header = await window.bytes(at, CENTRAL_HEADER_SIZE);
+    // Kept past the read of the name, which may move the window.
+    const header = Buffer.from(await window.bytes(at, CENTRAL_HEADER_SIZE));
     if (header.readUInt32LE(0) !== 0x02014b50) fail('the central directory is damaged');
     const nameLength = header.readUInt16LE(28);
     const next =
       at + CENTRAL_HEADER_SIZE + nameLength + header.readUInt16LE(30) + header.readUInt16LE(32);
     if (next > end) fail('an entry overruns the central directory');
     const name = await window.bytes(at + CENTRAL_HEADER_SIZE, nameLength);
+    if (!validEntryName(name)) {
+      fail(
+        `it holds an entry whose name ${JSON.stringify(name.toString('utf8').slice(0, 80))} is not valid`,
+      );
+    }
     const key = createHash('sha256').update(name).digest('base64');
     if (seen.has(key))
       fail(`it holds the entry ${JSON.stringify(name.toString('utf8').slice(0, 80))} twice`);
@@ -139,7 +158,9 @@ async function centralDirectory(
     for (const [wantedName, bytes] of wantedNames) {
       if (!name.equals(bytes)) continue;
       const entry = {
+        flags: header.readUInt16LE(8),
         method: header.readUInt16LE(10),
+        crc: header.readUInt32LE(16),
         compressedSize: header.readUInt32LE(20),
         size: header.readUInt32LE(24),
         localHeader: header.readUInt32LE(42),
@@ -153,7 +174,34 @@ async function centralDirectory(
   return { entries, directoryStart };
 }
 
-/** An entry's bytes, inflated as a stream and bounded by `maxBytes` and its declared size. */
+/**
+ * libziparchive's IsValidEntryName, which refuses the whole archive otherwise: no NUL, and each
+ * byte with its high bit set starts a sequence with as many continuation bytes as it announces.
+ */
+function validEntryName(name: Buffer): boolean {
+  if (isAscii(name)) return !name.includes(0);
+  for (let i = 0; i < name.length; i++) {
+    const byte = name[i];
+    if (byte === 0) return false;
+    if ((byte & 0x80) === 0) continue;
+    if ((byte & 0xc0) === 0x80 || (byte & 0xfe) === 0xfe) return false;
+    for (let first = (byte & 0x7f) << 1; first & 0x80; first = (first & 0x7f) << 1) {
+      i += 1;
+      if (i === name.length || (name[i] & 0xc0) !== 0x80) return false;
+    }
+  }
+  return true;
+}
+
+/** Bit 3 of the general-purpose flags: the sizes and CRC follow the data, not the local header. */
+const DATA_DESCRIPTOR_FLAG = 0x0008;
+
+/**
+ * An entry's bytes, inflated as a stream and bounded by `maxBytes` and its declared size. As
+ * libziparchive's FindEntry and extraction demand, the local header names the entry as the
+ * central directory does (and, without a data descriptor, gives the same sizes and CRC), and the
+ * bytes have the CRC declared.
+ */
 async function entryBytes(
   path: string,
   window: FileWindow,
@@ -162,8 +210,23 @@ async function entryBytes(
   name: string,
   maxBytes: number,
 ): Promise<Buffer> {
-  const local = await window.bytes(entry.localHeader, LOCAL_HEADER_SIZE);
+  // Kept past the read of the local name, which may move the window.
+  const local = Buffer.from(await window.bytes(entry.localHeader, LOCAL_HEADER_SIZE));
   if (local.readUInt32LE(0) !== 0x04034b50) fail(`the local header of ${name} is damaged`);
+  const localName = await window.bytes(
+    entry.localHeader + LOCAL_HEADER_SIZE,
+    local.readUInt16LE(26),
+  );
+  const sameSizes =
+    local.readUInt32LE(14) === entry.crc &&
+    local.readUInt32LE(18) === entry.compressedSize &&
+    local.readUInt32LE(22) === entry.size;
+  if (
+    !localName.equals(Buffer.from(name)) ||
+    (!(entry.flags & DATA_DESCRIPTOR_FLAG) && !sameSizes)
+  ) {
+    fail(`the local header of ${name} disagrees with the central directory`);
+  }
   const dataStart =
     entry.localHeader + LOCAL_HEADER_SIZE + local.readUInt16LE(26) + local.readUInt16LE(28);
   if (dataStart + entry.compressedSize > directoryStart) {
@@ -172,7 +235,7 @@ async function entryBytes(
   if (entry.size > maxBytes) fail(`${name} declares ${entry.size} bytes, more than ${maxBytes}`);
   if (entry.method === 0) {
     if (entry.compressedSize !== entry.size) fail(`${name} is stored with two sizes`);
-    return Buffer.from(await window.bytes(dataStart, entry.size));
+    return checked(Buffer.from(await window.bytes(dataStart, entry.size)), entry, name);
   }
   if (entry.method !== 8) fail(`${name} is compressed with method ${entry.method}`);
   if (entry.compressedSize === 0) fail(`${name} holds no data`);
@@ -201,7 +264,13 @@ async function entryBytes(
   }
   if (length !== entry.size)
     fail(`${name} inflates to ${length} bytes, not the ${entry.size} declared`);
-  return Buffer.concat(parts);
+  return checked(Buffer.concat(parts), entry, name);
+}
+
+/** The entry's bytes, once their CRC-32 is the one declared. */
+function checked(data: Buffer, entry: ZipEntry, name: string): Buffer {
+  if (crc32(data) !== entry.crc) fail(`${name} does not have the CRC-32 declared`);
+  return data;
 }
 
 /** Length-prefixed values (u32 little-endian), as the APK Signing Block nests them. */
@@ -307,20 +376,20 @@ function signersOf(blocks: Map<number, Buffer>): { signers: string[]; history: s
   return { signers, history: signers.length === 1 ? signers : [] };
 }
 
-/** Streams the file through SHA-256 in 64 KiB reads; answers the digest and the bytes read. */
-async function fileDigest(path: string): Promise<{ sha256: string; size: number }> {
+/**
+ * Streams the open file through SHA-256 in 64 KiB reads into one buffer, so that the memory
+ * stays the same whatever the size; answers the digest and the bytes read.
+ */
+async function fileDigest(file: FileHandle): Promise<{ sha256: string; size: number }> {
   const hash: Hash = createHash('sha256');
+  const buffer = Buffer.alloc(64 * 1024);
   let size = 0;
-  await pipeline(
-    createReadStream(path, { highWaterMark: 64 * 1024 }),
-    new Writable({
-      write(chunk: Buffer, _encoding, done) {
-        hash.update(chunk);
-        size += chunk.length;
-        done();
-      },
-    }),
-  );
+  for (;;) {
+    const { bytesRead } = await file.read(buffer, 0, buffer.length, size);
+    if (bytesRead === 0) break;
+    hash.update(buffer.subarray(0, bytesRead));
+    size += bytesRead;
+  }
   return { sha256: hash.digest('hex'), size };
 }
 
@@ -329,6 +398,7 @@ async function withZip<T>(
   path: string,
   wanted: readonly string[],
   read: (zip: {
+    file: FileHandle;
     window: FileWindow;
     entries: Map<string, ZipEntry>;
     directoryStart: number;
@@ -339,7 +409,7 @@ async function withZip<T>(
     const stats = await file.stat();
     if (!stats.isFile()) fail('it is not a file');
     const window = new FileWindow(file, stats.size);
-    return await read({ window, ...(await centralDirectory(window, wanted)) });
+    return await read({ file, window, ...(await centralDirectory(window, wanted)) });
   } finally {
     await file.close();
   }
@@ -366,7 +436,8 @@ export async function readZipEntry(
  * with a `PackageReadError` saying why for a file that is no readable, signed package.
  */
 export async function inspectPackage(path: string): Promise<PackageInspection> {
-  const identity = await withZip(path, [MANIFEST], async ({ window, entries, directoryStart }) => {
+  // One open file for the reading and the digest: the bytes digested are those of the file read.
+  return withZip(path, [MANIFEST], async ({ file, window, entries, directoryStart }) => {
     const entry = entries.get(MANIFEST);
     if (!entry) fail(`it holds no ${MANIFEST}`);
     const manifest = await entryBytes(
@@ -383,15 +454,15 @@ export async function inspectPackage(path: string): Promise<PackageInspection> {
     } catch (error) {
       fail(`its manifest cannot be read: ${errorText(error)}`);
     }
-    return { ...facts, ...signersOf(await signingBlocks(window, directoryStart)) };
+    const { signers, history } = signersOf(await signingBlocks(window, directoryStart));
+    const { sha256, size } = await fileDigest(file);
+    return {
+      packageName: facts.packageName,
+      versionCode: facts.versionCode.toString(),
+      signers,
+      history,
+      sha256,
+      size,
+    };
   });
-  const { sha256, size } = await fileDigest(path);
-  return {
-    packageName: identity.packageName,
-    versionCode: identity.versionCode.toString(),
-    signers: identity.signers,
-    history: identity.history,
-    sha256,
-    size,
-  };
 }
