@@ -182,4 +182,34 @@ describe('the web view as Android has it, from the first line', () => {
     expect(marks('/products/2')).toEqual([' -', ' -']);
     expect(marks('/')).toEqual([' 1', ' 1', 'two 1']);
   });
+
+  it('marks the nested frames that a step back brings back with the marked entry', async () => {
+    const opened = await openShop({ permission: 'granted' });
+    const { preview, view, own } = opened;
+    const marks = () =>
+      preview
+        .requests()
+        .filter((r) => r.host === shop && r.method === 'GET' && /^\/(frames|products)/.test(r.path))
+        .map((r) => `${r.path} ${r.headers[MARK] ?? '-'}`);
+    // The app's load of the page with a nested frame; the frame then goes on by itself.
+    await preview.openAppLink(own('/frames'));
+    const nested = view.frameLocator('[id="frame.nested"]');
+    await nested.locator('[id="shop.product"]').waitFor();
+    await nested.locator('body').evaluate((_, url) => {
+      location.href = url;
+    }, own('/products/6'));
+    await nested.locator('text=محصول شمارهٔ 6').waitFor();
+    await visit(opened, '/products/3', 'shop.product');
+    // Back to the app's entry: its document and the nested frame it held come back marked.
+    await preview.pressBack();
+    await until(() => (marks().length === 6 ? true : undefined), 10_000, 'the step back');
+    expect(marks()).toEqual([
+      '/frames 1',
+      '/products/5 -',
+      '/products/6 -',
+      '/products/3 -',
+      '/frames 1',
+      '/products/6 1',
+    ]);
+  });
 });

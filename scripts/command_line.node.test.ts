@@ -33,6 +33,7 @@ describe('the command-line prologue', () => {
     [['-x'], 'unknown option "-x"'],
     [['--port'], '--port needs a value'],
     [['--port', '--watch'], '--port needs a value'],
+    [['--watch=yes'], '--watch takes no value'],
     [['one', 'two'], 'unexpected argument "two"'],
   ])('%j fails with one line', (argv, message) => {
     expect(() => readCommandLine(argv, spec)).toThrow(new Error(message));

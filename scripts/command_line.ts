@@ -56,7 +56,9 @@ export function readCommandLine(argv: readonly string[], spec: CommandLineSpec):
     if (code === 'ERR_PARSE_ARGS_UNKNOWN_OPTION')
       throw new Error(spec.unknown(optionNamed(message)));
     if (code === 'ERR_PARSE_ARGS_INVALID_OPTION_VALUE') {
-      throw new Error(`${optionNamed(message)} needs a value`);
+      // A flag given a value (`--watch=yes`), or an option given none.
+      const flag = /does not take an argument/.test(message);
+      throw new Error(`${optionNamed(message)} ${flag ? 'takes no value' : 'needs a value'}`);
     }
     throw error;
   }

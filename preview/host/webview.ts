@@ -98,7 +98,7 @@ export function webviewHandlers(context: HostContext) {
       if (!step.main) entry.expect({ nested: true, headers });
       else {
         const back = await entry.frame.evaluate(previousDocument).catch(() => null);
-        if (back !== null) entry.expect({ url: back, headers });
+        if (back !== null) entry.expect({ url: back, headers, restoresFrames: true });
       }
       await frames!.history.goTo(step.entryId);
     },

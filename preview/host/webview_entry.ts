@@ -17,6 +17,11 @@ export interface ExpectedLoad {
   nested?: boolean;
   /** The extra headers: the app's own, or those its history entry keeps (reload, history step). */
   headers: Record<string, string>;
+  /**
+   * A history step to another document: its nested frames come back from the same entry, so
+   * their requests carry its headers too, until the document has loaded.
+   */
+  restoresFrames?: boolean;
   until: number;
 }
 
@@ -47,6 +52,8 @@ export class WebViewEntry<Frame> {
   private nextRequestId = 1;
   private readonly waiting = new Map<number, (answer: string) => void>();
   private fetched: FetchedDocument | undefined;
+  /** The headers of the history entry whose document is coming back with its nested frames. */
+  private restoring: Record<string, string> | undefined;
   /** The origins that receive X-Requested-With (the settings' allow list). */
   requestedWith: readonly string[] = [];
   destroyed = false;
@@ -109,6 +116,19 @@ export class WebViewEntry<Frame> {
     if (index < 0) return false;
     this.redirects.splice(index, 1);
     return true;
+  }
+
+  /**
+   * A main-frame document starts: a history step's (`headers` its entry keeps, which its nested
+   * frames' requests carry as they come back) or any other (undefined).
+   */
+  restoreFrames(headers: Record<string, string> | undefined): void {
+    this.restoring = headers;
+  }
+
+  /** The headers a nested frame's request carries while its document comes back from history. */
+  restoredFrameHeaders(): Record<string, string> | undefined {
+    return this.restoring;
   }
 
   /** A main-frame document went out with these extra headers. */

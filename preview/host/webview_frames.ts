@@ -175,6 +175,7 @@ export class WebViewFrames {
     }
     if (kind === 'window') void this.askWindow(entry, { url });
     if (!main) return;
+    if (kind === 'loaded') entry.restoreFrames(undefined);
     if (kind === 'loaded' && url) {
       this.emit(entry, 'webview.progress', { progress: 100 });
       this.emit(entry, 'webview.loadStop', { url });
@@ -313,8 +314,10 @@ export class WebViewFrames {
       });
       if (answer !== 'allow' || entry.destroyed) return route.abort('aborted');
     }
-    // The app's load, a reload or a history step: the headers the app gave, or its entry keeps.
-    const extra = expected?.headers ?? {};
+    // The app's load, a reload or a history step: the headers the app gave, or its entry keeps;
+    // a nested frame that a history step brings back with its document: that entry's too.
+    if (main) entry.restoreFrames(expected?.restoresFrames ? expected.headers : undefined);
+    const extra = expected?.headers ?? (main ? undefined : entry.restoredFrameHeaders()) ?? {};
     // Sub-frames load as the page asked; their scripts and redirects are their own.
     if (!main)
       return route.continue({ headers: { ...this.pageHeaders(entry, request), ...extra } });

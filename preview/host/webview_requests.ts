@@ -37,17 +37,22 @@ export function getsRequestedWith(
   });
 }
 
-/** The page's request headers with X-Requested-With added when its origin is allow-listed. */
+/**
+ * The page's request headers with X-Requested-With set to the app's package when the origin is
+ * allow-listed. Elsewhere the page's own value (a script's `XMLHttpRequest`) goes out as the page
+ * set it: Android's web view only adds its header, it takes none of the page's away.
+ */
 export function withRequestedWith(
   url: string,
   headers: Readonly<Record<string, string>>,
   origins: readonly string[],
   mappedHosts: Readonly<Record<string, string>>,
 ): Record<string, string> {
+  if (!getsRequestedWith(url, origins, mappedHosts)) return { ...headers };
   const out = Object.fromEntries(
     Object.entries(headers).filter(([name]) => name.toLowerCase() !== REQUESTED_WITH),
   );
-  if (getsRequestedWith(url, origins, mappedHosts)) out[REQUESTED_WITH] = androidPackage;
+  out[REQUESTED_WITH] = androidPackage;
   return out;
 }
 
