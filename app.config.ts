@@ -23,7 +23,7 @@ const { SettingsError } = load<typeof import('./plugins/settings_error')>(
   './plugins/settings_error',
 );
 
-/** The Expo app config, built from the environment (see the README's build-time settings). */
+/** The Expo app config, built from the environment (see the build-time settings in docs/merchants-guide.md). */
 export default function appConfig({ config }: ConfigContext): ExpoConfig {
   try {
     return norvelaAppConfig(appVersion, process.env, config);

@@ -118,7 +118,7 @@ describe('npm start reading commands from a pipe', () => {
     );
     let stderr = '';
     child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
-    // All at once, before the app is up, as the README's example sends it.
+    // All at once, before the app is up, as the preview reference's example sends it.
     // tap-page runs its page code through tsx here, as npm start does.
     child.stdin.end(
       'wait "صفحه‌های فروشگاه" 60\nscreen\ntap-page "کفش ورزشی"\nwait "محصول شمارهٔ 1" 15\nquit\n',

@@ -43,7 +43,7 @@ export async function startDriven(args: string[], cwd = root) {
   const [, address, secretFile] = await waitFor(
     /control: POST a command to (http:\/\/127\.0\.0\.1:\d+\/) with "Authorization: Bearer" and the secret in (\S+)/,
   );
-  // As the README's client does it: the secret read from its file for each request.
+  // As the preview reference's client does it: the secret read from its file for each request.
   const post = async (line: string) => {
     const secret = readFileSync(path.resolve(cwd, secretFile), 'utf8').trim();
     const res = await fetch(address, {

@@ -1,7 +1,7 @@
 /**
  * The app's Android permissions: those it asks for, those its libraries add that it keeps, and
  * those removed from the merged manifest (tools:node="remove") because nothing of the app uses
- * them. The README's permission list is `shippedAndroidPermissions`; the Android checks compare it
+ * them. The permission list of docs/android.md is `shippedAndroidPermissions`; the Android checks compare it
  * with the generated manifest and the manifests that the linked libraries ship in node_modules.
  */
 

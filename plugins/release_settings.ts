@@ -28,7 +28,7 @@ const notPlaceholder =
 const firebase = buildSettingsEnv.firebaseOptions;
 const placeholders = defaultBuildSettings.firebaseOptions;
 
-/** Each release setting, in the order the README lists them, with what it must look like. */
+/** Each release setting, in the order the merchant's guide lists them, with what it must look like. */
 const releaseRules: [name: string, rule: Rule][] = [
   [buildSettingsEnv.defaultWebsiteUrl, httpsAddress],
   [buildSettingsEnv.domainConfigPrimaryUrl, httpsAddress],
@@ -71,7 +71,7 @@ const releaseRules: [name: string, rule: Rule][] = [
 
 /**
  * Every problem of a release build's settings, each one line that names the variable, in the
- * order the README lists them; empty when every setting is given, well formed and not a
+ * order the merchant's guide lists them; empty when every setting is given, well formed and not a
  * placeholder.
  */
 export function releaseSettingsProblems(env: Env): string[] {

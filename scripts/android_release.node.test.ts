@@ -5,7 +5,7 @@ import path from 'node:path';
 
 import { makeTestKeystore, removeTestKeystore } from '../plugins/testing/keystore';
 import { merchantEnv } from '../plugins/testing/merchant_env';
-import { buildKindLine, releasePreflight } from './android_release';
+import { buildKindLine, DOCTOR_POINTER, releasePreflight } from './android_release';
 import { certificateFingerprint, keystoreFromEnv } from './android/keytool';
 
 let keystore: Record<string, string>;
@@ -87,7 +87,7 @@ describe('npm run android:release, before it builds', () => {
     expect(buildKindLine(change)).toMatch(line);
   });
 
-  it('exits with 1 and the line alone, having built nothing', () => {
+  it('exits with 1, the line and the pointer to the doctor, having built nothing', () => {
     const run = spawnSync(
       process.execPath,
       [require.resolve('tsx/cli'), path.join(__dirname, 'android_release.ts')],
@@ -101,6 +101,24 @@ describe('npm run android:release, before it builds', () => {
     );
     expect(run.status).toBe(1);
     expect(run.stdout).toBe('');
-    expect(run.stderr).toMatch(/^The Android SDK was not found: [^\n]*\n$/);
+    expect(run.stderr.split('\n')).toEqual([
+      expect.stringMatching(/^The Android SDK was not found: /),
+      DOCTOR_POINTER,
+      '',
+    ]);
+  });
+
+  it('with nothing set, stops at the first missing setting and names the doctor last', () => {
+    const nothingSet: Record<string, string | undefined> = { PATH: process.env.PATH };
+    const run = spawnSync(
+      process.execPath,
+      [require.resolve('tsx/cli'), path.join(__dirname, 'android_release.ts')],
+      { encoding: 'utf8', env: nothingSet as NodeJS.ProcessEnv },
+    );
+    expect(run.status).toBe(1);
+    expect(run.stderr.trim().split('\n')).toEqual([
+      expect.stringMatching(/^Release build: NORVELA_\w+ is not set/),
+      'npm run doctor lists every problem at once (npm run doctor -- --build-here on this machine).',
+    ]);
   });
 });

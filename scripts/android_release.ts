@@ -46,7 +46,7 @@ export function releasePreflight(env: Env): string {
   const sdk = env.ANDROID_HOME || env.ANDROID_SDK_ROOT;
   if (!sdk || !fs.existsSync(sdk)) {
     throw new Error(
-      'The Android SDK was not found: set ANDROID_HOME to its folder (see the README, "Building on a machine with the Android SDK")',
+      'The Android SDK was not found: set ANDROID_HOME to its folder (see docs/android.md, "Building on a machine with the Android SDK")',
     );
   }
   return fingerprint;
@@ -70,10 +70,22 @@ function step(command: string, args: string[], cwd: string, env: Env, shell = fa
   }
 }
 
+/** The last line of a start that stopped before building: the doctor lists every problem. */
+export const DOCTOR_POINTER =
+  'npm run doctor lists every problem at once (npm run doctor -- --build-here on this machine).';
+
 function run(): void {
   const env: Env = { ...process.env, NORVELA_RELEASE: '1' };
   try {
-    const fingerprint = releasePreflight(env);
+    let fingerprint: string;
+    try {
+      fingerprint = releasePreflight(env);
+    } catch (error) {
+      console.error((error as Error).message);
+      console.error(DOCTOR_POINTER);
+      process.exitCode = 1;
+      return;
+    }
     const expo = require.resolve('expo/bin/cli', { paths: [repoRoot] });
     step(
       process.execPath,

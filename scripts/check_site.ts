@@ -15,7 +15,7 @@ import { buildSettingsFromEnv } from '@/build_settings';
 import { normalizeFingerprint } from './assetlinks';
 import { flagOf, listOf, readCommandLine, textOf } from './command_line';
 import { keystoreFingerprints } from './check_site/keystore';
-import { renderReport, reportPasses } from './check_site/render';
+import { renderReport, reportJson, reportPasses } from './check_site/render';
 import { demoSiteOptions } from './check_site/demo';
 import { checkSite, type CheckSiteOptions } from './check_site/run';
 
@@ -107,8 +107,10 @@ async function main(): Promise<number> {
       ? demoOptions(request, shop)
       : { ...request.options, address: request.options.address! };
     const builtIn = base.defaultWebsiteUrl ?? buildSettingsFromEnv(process.env).defaultWebsiteUrl;
+    const settings = buildSettingsFromEnv(process.env);
     const options: CheckSiteOptions = {
       ...base,
+      storeUrl: settings.updates === 'store' ? settings.storeUrl : undefined,
       fingerprints: base.fingerprints ?? keystoreFingerprints(process.env),
       appLinkHosts: process.env.NORVELA_APP_LINK_HOSTS
         ? appLinkHostsFromEnv(process.env, {
@@ -121,10 +123,7 @@ async function main(): Promise<number> {
     const report = await checkSite(options);
     const passes = reportPasses(report);
     if (request.json) {
-      const json = JSON.stringify({ passes, ...report }, (_key, v: unknown) =>
-        typeof v === 'bigint' ? Number(v) : v,
-      );
-      process.stdout.write(`${json}\n`);
+      process.stdout.write(`${reportJson({ passes, ...report })}\n`);
     } else {
       process.stdout.write(`${renderReport(report).join('\n')}\n`);
     }

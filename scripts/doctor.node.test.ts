@@ -3,6 +3,7 @@
  * settings and an upload key made for the test) it finds nothing to fix; with broken settings it
  * lists every problem at once; what it cannot check here it says it skipped.
  */
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -10,7 +11,7 @@ import path from 'node:path';
 import { makeTestKeystore, removeTestKeystore } from '../plugins/testing/keystore';
 import { merchantEnv } from '../plugins/testing/merchant_env';
 import { nextCommand, parseDoctorArgs, runDoctor } from './doctor';
-import { problemsOf, renderDoctor, type Section } from './doctor/findings';
+import { doctorExitCode, problemsOf, renderDoctor, type Section } from './doctor/findings';
 import { liveSection } from './doctor/live';
 import { requiredSdk, toolsSection } from './doctor/local';
 
@@ -43,6 +44,55 @@ describe('npm run doctor', () => {
     expect(lines.at(-1)).toBe(
       'Everything a release needs is in place. Next: npm run android:release',
     );
+    expect(doctorExitCode(sections)).toBe(0);
+  });
+
+  it('never says everything is in place when it could not check the servers', async () => {
+    const env = { ...process.env, ...merchantEnv, ...keystore };
+    const cases: [string, Section[]][] = [
+      ['--offline', await runDoctor(env, parseDoctorArgs(['--offline']))],
+      [
+        'no way out',
+        [
+          ...(await runDoctor(env, parseDoctorArgs(['--offline']))).slice(0, -1),
+          await liveSection({ env: merchantEnv, online: async () => false }),
+        ],
+      ],
+    ];
+    for (const [, sections] of cases) {
+      expect(problemsOf(sections)).toEqual([]);
+      const lines = renderDoctor(sections, nextCommand({ buildHere: false, offline: true }));
+      expect(lines.join('\n')).not.toContain('Everything a release needs is in place');
+      expect(lines.at(-2)).toMatch(/^Not checked here: the merchant's servers/);
+      expect(lines.at(-1)).toBe(
+        'Nothing to fix in what was checked, but not everything could be checked. Next: run npm run doctor where it can check the rest, before the release.',
+      );
+      expect(doctorExitCode(sections)).toBe(3);
+    }
+  });
+
+  it('exits 1 with its last line when a check fails, and 3 offline, as a command', () => {
+    const doctorCli = (args: string[], env: Record<string, string | undefined>) =>
+      spawnSync(
+        process.execPath,
+        [require.resolve('tsx/cli'), path.join(__dirname, 'doctor.ts'), ...args],
+        {
+          encoding: 'utf8',
+          env: env as NodeJS.ProcessEnv,
+          timeout: 60_000,
+        },
+      );
+    const complete = { PATH: process.env.PATH, ...merchantEnv, ...keystore };
+    const offline = doctorCli(['--offline'], complete);
+    expect([offline.status, offline.stdout.trim().split('\n').at(-1)]).toEqual([
+      3,
+      expect.stringMatching(/^Nothing to fix in what was checked, but not everything/),
+    ]);
+    const failed = doctorCli(['--offline'], { ...complete, NORVELA_KEY_ALIAS: 'no-such-alias' });
+    expect([failed.status, failed.stdout.trim().split('\n').at(-1)]).toEqual([
+      1,
+      '1 problem to fix. Next: fix it, then run npm run doctor again.',
+    ]);
   });
 
   it('lists every problem of broken settings and a broken key at once', async () => {
@@ -64,10 +114,12 @@ describe('npm run doctor', () => {
       // keytool's own reason, not a swallowed failure.
       expect.stringMatching(/no-such-alias.*does not exist/i),
     ]);
-    expect(texts(sections, 'skipped')).toContain('not checked (--offline)');
-    expect(renderDoctor(sections, 'x').at(-1)).toBe(
+    expect(texts(sections, 'skipped')).toEqual(["the merchant's servers (--offline)"]);
+    expect(renderDoctor(sections, 'x').slice(-2)).toEqual([
+      "Not checked here: the merchant's servers (--offline).",
       '4 problems to fix. Next: fix them, then run npm run doctor again.',
-    );
+    ]);
+    expect(doctorExitCode(sections)).toBe(1);
   });
 
   it("names a missing keystore variable each, and finds the demo shop's foreign app links", async () => {
@@ -85,7 +137,7 @@ describe('npm run doctor', () => {
     expect(section.findings).toEqual([
       {
         status: 'skipped',
-        text: expect.stringContaining('cannot reach raw.githubusercontent.com'),
+        text: "the merchant's servers: this machine cannot reach raw.githubusercontent.com",
       },
     ]);
   });
@@ -107,7 +159,7 @@ describe('the tools', () => {
   });
 
   it('checks the SDK only when building here is asked for, and names each missing part', () => {
-    expect(texts([toolsSection({}, false)], 'skipped')).toHaveLength(1);
+    expect(texts([toolsSection({}, false)], 'note')).toHaveLength(1);
     const sdk = fs.mkdtempSync(path.join(os.tmpdir(), 'norvela-sdk-'));
     try {
       const { compileSdk, buildTools } = requiredSdk();

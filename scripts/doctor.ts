@@ -3,8 +3,9 @@
  * the build-time settings (set, well formed, not placeholders), the upload key, the tools (Node,
  * the JDK, and the Android SDK with --build-here), and, where this machine can reach them, the
  * merchant's servers (the domain documents, the backend, the website, the update package and the
- * app links, by check-site's own code). It ends with the next command to run. Exit code 0 when
- * nothing is to fix, 1 otherwise, 2 for bad arguments.
+ * app links, by check-site's own code). It ends with what it could not check and the next command
+ * to run. Exit code 0 when every check was made and nothing is to fix, 1 when something is to
+ * fix, 3 when nothing is but some check could not be made here, 2 for bad arguments.
  *
  *   npm run doctor [-- --build-here] [--offline] [--demo [SCENARIO]]
  */
@@ -14,7 +15,7 @@ import { scenarioNamed, SCENARIO_NAMES, type ScenarioName } from '../preview/dem
 import { startDemoShop } from '../preview/demo-shop/server';
 import { flagOf, readCommandLine } from './command_line';
 import { buildKindSection } from './doctor/build_kind';
-import { problemsOf, renderDoctor, skipped, type Section } from './doctor/findings';
+import { doctorExitCode, problem, renderDoctor, skipped, type Section } from './doctor/findings';
 import { liveSection } from './doctor/live';
 import { settingsSection, signingSection, toolsSection } from './doctor/local';
 
@@ -67,7 +68,7 @@ export async function runDoctor(
   if (request.offline) {
     sections.push({
       title: "The merchant's servers",
-      findings: [skipped('not checked (--offline)')],
+      findings: [skipped("the merchant's servers (--offline)")],
     });
     return sections;
   }
@@ -77,6 +78,12 @@ export async function runDoctor(
     : undefined;
   try {
     sections.push(await liveSection({ env, fingerprint: signing.fingerprint, demo }));
+  } catch (error) {
+    // A check that broke off found nothing to trust: that is a failure, never a pass.
+    sections.push({
+      title: "The merchant's servers",
+      findings: [problem(`the check of the servers failed: ${errorText(error)}`)],
+    });
   } finally {
     await demo?.close();
   }
@@ -100,7 +107,7 @@ async function main(): Promise<number> {
   }
   const sections = await runDoctor(process.env, request);
   process.stdout.write(`${renderDoctor(sections, nextCommand(request)).join('\n')}\n`);
-  return problemsOf(sections).length === 0 ? 0 : 1;
+  return doctorExitCode(sections);
 }
 
 if (require.main === module) {

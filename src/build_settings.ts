@@ -112,7 +112,7 @@ export const defaultBuildSettings: BuildSettings = {
   storeUrl: playStorePage(APP_PACKAGE),
 };
 
-/** Environment variables that set each value, for `app.config.ts` and the README. */
+/** Environment variables that set each value, for `app.config.ts` and the merchant's guide. */
 export const buildSettingsEnv = {
   defaultWebsiteUrl: 'NORVELA_DEFAULT_WEBSITE_URL',
   domainConfigPrimaryUrl: 'NORVELA_DOMAIN_CONFIG_PRIMARY_URL',

@@ -29,7 +29,7 @@ export type ScenarioName = (typeof SCENARIO_NAMES)[number];
 
 /** What one scenario serves. */
 export interface Scenario {
-  /** One line for the terminal and the README. */
+  /** One line for the terminal and the preview reference. */
   description: string;
   /** Whether the primary domain document is served (otherwise 503). */
   primaryUp: boolean;

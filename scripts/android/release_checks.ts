@@ -68,7 +68,7 @@ export function checkNoSecrets(project: AndroidProject, secrets: string[], check
 
 /**
  * The permissions the app ships, its own and those its libraries' manifests add, less those it
- * removes, are exactly the README's list for a build of this kind.
+ * removes, are exactly the list in docs/android.md for a build of this kind.
  */
 export function checkShippedPermissions(
   project: AndroidProject,

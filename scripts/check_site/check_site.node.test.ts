@@ -4,15 +4,16 @@ import * as http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import * as path from 'node:path';
 
-import { ASSET_LINKS_PATH, DEMO_FINGERPRINT, loopbackHostMap } from '../../preview/demo-shop/hosts';
+import { DEMO_FINGERPRINT, loopbackHostMap } from '../../preview/demo-shop/hosts';
 import type { ScenarioName } from '../../preview/demo-shop/scenarios';
 import { startDemoShop, type DemoShop } from '../../preview/demo-shop/server';
 import { installNodeCore } from '@/node_core';
 
+import { demoSiteOptions } from './demo';
 import { judgeDocument } from './documents';
 import { renderReport } from './render';
 import { checkSite } from './run';
-import { checkUpdatePackage } from './shipping';
+import { checkUpdatePackage } from './update_package';
 
 let shop: DemoShop;
 let fixtures: http.Server;
@@ -81,11 +82,15 @@ describe('the update package', () => {
       installNodeCore({ log: () => undefined });
       const section = await checkUpdatePackage(
         `http://127.0.0.1:${(server.address() as AddressInfo).port}/app.apk`,
+        { packageName: 'com.norvela.www', installedBuild: 1n, buildNumber: 2n, signers: [] },
       );
       expect(section.lines).toEqual([
         'status 200, application/vnd.android.package-archive, 1000000 bytes',
       ]);
-      expect(section.problems).toEqual([]);
+      // Random bytes are no package either.
+      expect(section.problems.map((p) => p.text)).toEqual([
+        expect.stringContaining('is not an Android package: it is no zip archive'),
+      ]);
     } finally {
       await new Promise((resolve) => server.close(resolve));
     }
@@ -95,22 +100,14 @@ describe('the update package', () => {
 describe('the whole check against the demo shop', () => {
   const run = (scenario: ScenarioName, fingerprints = [DEMO_FINGERPRINT]) => {
     shop.setScenario(scenario);
-    const settings = shop.settings();
-    return checkSite({
-      address: settings.domainConfigPrimaryUrl,
-      fallback: settings.domainConfigFallbackUrl,
-      defaultWebsiteUrl: settings.defaultWebsiteUrl,
-      hosts: loopbackHostMap(),
-      assetLinksUrl: (host) => shop.url(host, ASSET_LINKS_PATH),
-      fingerprints,
-    });
+    return checkSite({ ...demoSiteOptions(shop), fingerprints });
   };
   const problems = (report: Awaited<ReturnType<typeof run>>) =>
     report.problems.map((p) => `${p.level}: ${p.text}`);
 
   it('current: the primary is accepted and the shop opens', async () => {
     const report = await run('current');
-    expect(report.documents.map((d) => d.accepted)).toEqual([true]);
+    expect(report.documents.map((d) => d.accepted)).toEqual([true, true]);
     expect(report.websiteHosts).toEqual(['shop.norvela.example', 'norvela-cdn.example']);
     expect(renderReport(report)).toContain(
       `The loading screen would open the shop at ${shop.url('shop.norvela.example', '/')} (installed build 1 >= configured build 1).`,
@@ -120,10 +117,10 @@ describe('the whole check against the demo shop', () => {
   it.each<[ScenarioName, boolean[], string, string]>([
     ['primary-down', [false, true], '/m/', 'open'],
     ['documents-down', [false, false], 'www', 'open'],
-    ['optional-update', [true], '/', 'update'],
-    ['backend-error', [true], '/', 'error'],
-    ['backend-unreachable', [true], '/', 'error'],
-    ['empty-config', [true], '/', 'error'],
+    ['optional-update', [true, true], '/', 'update'],
+    ['backend-error', [true, true], '/', 'error'],
+    ['backend-unreachable', [true, true], '/', 'error'],
+    ['empty-config', [true, true], '/', 'error'],
   ])('%s', async (scenario, accepted, start, kind) => {
     const report = await run(scenario);
     expect(report.documents.map((d) => d.accepted)).toEqual(accepted);
@@ -140,15 +137,25 @@ describe('the whole check against the demo shop', () => {
     ['start-page-away', 'error: the start page ends on a foreign host (pay.gateway.example)'],
     ['assetlinks-missing', 'error: assetlinks.json answers status 404'],
     ['assetlinks-wrong', 'error: assetlinks.json names no app-link statement for com.norvela.www'],
-    [
-      'documents-down',
-      'warning: no domain document is accepted: the app uses its built-in address',
-    ],
     ['backend-error', 'error: the loading screen would show its error dialog'],
   ])('%s: one problem, "%s"', async (scenario, words) => {
     const report = await run(scenario);
     expect(problems(report)).toEqual([expect.stringContaining(words)]);
     expect(renderReport(report).at(-1)).toMatch(/^Next step: /);
+  });
+
+  it('documents-down: each document is named, then the built-in address; the next step is the first document', async () => {
+    const report = await run('documents-down');
+    expect(problems(report)).toEqual([
+      expect.stringMatching(/^error: the primary domain document .* is rejected: status 503/),
+      expect.stringMatching(/^error: the fallback domain document .* is rejected: status 503/),
+      expect.stringContaining(
+        'warning: no domain document is accepted: the app uses its built-in address',
+      ),
+    ]);
+    expect(renderReport(report).at(-1)).toMatch(
+      /^Next step: make .*norvela-domain-config\.json answer status 200/,
+    );
   });
 
   it('a current shop passes every check, and a foreign signing certificate does not', async () => {
@@ -159,25 +166,28 @@ describe('the whole check against the demo shop', () => {
     ]);
   });
 
-  it('reports no error for the placeholder website that the merchant did not give', async () => {
+  it('checks nothing of the placeholder website that the merchant did not give', async () => {
     installNodeCore({ log: () => undefined });
     const report = await checkSite({ address: `${fixtureBase}/missing.json` });
-    expect(report.problems.map((p) => p.level)).toEqual(['warning']);
+    expect(problems(report)).toEqual([
+      expect.stringMatching(/^error: the primary domain document .* is rejected: status 404/),
+      expect.stringMatching(/^warning: no domain document is accepted/),
+    ]);
     expect(report.sections).toEqual([]);
   });
 
   it('checks no app links of the placeholder website when a document is accepted and none is named', async () => {
     shop.setScenario('current');
-    const report = await checkSite({
-      address: shop.settings().domainConfigPrimaryUrl,
-      hosts: loopbackHostMap(),
-    });
+    const { address, hosts, plainHttpNote } = demoSiteOptions(shop);
+    const report = await checkSite({ address, hosts, plainHttpNote });
     expect(report.documents.map((d) => d.accepted)).toEqual([true]);
     expect(problems(report)).toEqual([
       'warning: the app links are not checked: they would be claimed for the placeholder shop.example.com',
     ]);
     expect(report.sections.map((section) => section.title)).toEqual([
+      'Plain http',
       expect.stringMatching(/^Start page /),
+      expect.stringMatching(/^Cross-origin calls of the start page/),
     ]);
     expect(renderReport(report).at(-1)).toContain('NORVELA_APP_LINK_HOSTS');
   });

@@ -13,5 +13,7 @@ export function demoSiteOptions(shop: DemoShop): CheckSiteOptions {
     hosts: loopbackHostMap(),
     // The demo shop speaks plain HTTP on its own port; a real host is asked over https.
     assetLinksUrl: (host) => shop.url(host, ASSET_LINKS_PATH),
+    plainHttpNote:
+      'the demo shop speaks plain http on loopback, which the preview reaches; a release build refuses cleartext, so a real shop is served over https',
   };
 }

@@ -10,14 +10,16 @@ import { parseUrl } from '@/platform/url';
 
 import { appVersion } from '../../app.config';
 import { androidPackage } from '../../plugins/app_config';
+import { checkCrossOrigin } from './cors';
 import { judgeDocument, type DocumentVerdict } from './documents';
 import {
-  checkAssetLinks,
-  checkStartPage,
-  checkUpdatePackage,
-  type Problem,
-  type Section,
-} from './shipping';
+  answerProblems,
+  cleartextProblems,
+  documentProblems,
+  type DocumentRole,
+} from './site_problems';
+import { checkAssetLinks, checkStartPage, type Problem, type Section } from './shipping';
+import { checkUpdatePackage } from './update_package';
 import { loadingVerdict, type LoadingVerdict } from './verdict';
 
 export interface CheckSiteOptions {
@@ -42,12 +44,26 @@ export interface CheckSiteOptions {
   assetLinksUrl?: (host: string) => string;
   /** SHA-256 fingerprints of the signing certificate that assetlinks.json must name. */
   fingerprints?: string[];
+  /**
+   * Set when the site is known to speak plain http (the demo shop on loopback): its http
+   * addresses are then said once in this line, not warned about one by one.
+   */
+  plainHttpNote?: string;
+  /**
+   * A store build's store page (NORVELA_STORE_URL): the update offer then opens a store address
+   * and downloads nothing, so no package is judged. Absent for a self-install build.
+   */
+  storeUrl?: string;
+  /** Authorities (PEM) trusted beside the system's and the app's, for a test's own https site. */
+  extraTrustedPem?: string;
 }
 
 export interface SiteReport {
   /** How the address was taken: as a domain document, or as the website itself. */
   mode: 'document' | 'website';
   documents: DocumentVerdict[];
+  /** Which document each of `documents` is. */
+  roles: DocumentRole[];
   websiteUrl: string;
   backendBaseUrl: string;
   websiteHosts: string[];
@@ -63,12 +79,19 @@ export interface SiteReport {
 /** A loopback address on which nothing listens: stands for "no such document" in the settings. */
 const NO_DOCUMENT = 'http://127.0.0.1:9/no-document.json';
 
-/** The Node platform with `settings`, trusting the certificate asset as the app does first. */
-async function installPlatform(options: CheckSiteOptions, settings?: Partial<BuildSettings>) {
+/**
+ * The Node platform with `settings`, trusting the certificate asset as the app does first.
+ * Answers the authorities it added, for the requests the check makes on its own.
+ */
+async function installPlatform(
+  options: CheckSiteOptions,
+  settings?: Partial<BuildSettings>,
+): Promise<string[]> {
   installNodeCore({ hosts: options.hosts, log: options.log ?? (() => undefined), settings });
-  await platform.tls.addTrustedCertificates(
-    await platform.assets.readText('assets/ca/lets-encrypt-r3.pem'),
-  );
+  const trusted = [await platform.assets.readText('assets/ca/lets-encrypt-r3.pem')];
+  if (options.extraTrustedPem) trusted.push(options.extraTrustedPem);
+  for (const pem of trusted) await platform.tls.addTrustedCertificates(pem);
+  return trusted;
 }
 
 export async function checkSite(options: CheckSiteOptions): Promise<SiteReport> {
@@ -77,13 +100,19 @@ export async function checkSite(options: CheckSiteOptions): Promise<SiteReport> 
   const looksLikeDocument = first.accepted || /\.json(?:[?#]|$)/i.test(options.address);
   const addresses = looksLikeDocument ? [options.address, options.fallback] : [options.fallback];
   const documents: DocumentVerdict[] = looksLikeDocument ? [first] : [];
-  if (options.fallback && !first.accepted) documents.push(await judgeDocument(options.fallback));
+  const roles: DocumentRole[] = looksLikeDocument ? ['primary'] : [];
+  // The fallback is judged even when the primary is accepted: it is what the app reads the day
+  // the primary host fails.
+  if (options.fallback) {
+    documents.push(await judgeDocument(options.fallback));
+    roles.push('fallback');
+  }
 
   // Now the app's own lookup, with the same addresses in its build-time settings.
   const builtIn = looksLikeDocument
     ? (options.defaultWebsiteUrl ?? buildSettingsFromEnv(process.env).defaultWebsiteUrl)
     : withSlash(options.address);
-  await installPlatform(options, {
+  const trusted = await installPlatform(options, {
     defaultWebsiteUrl: builtIn,
     domainConfigPrimaryUrl: addresses[0] ?? NO_DOCUMENT,
     domainConfigFallbackUrl: addresses[1] ?? NO_DOCUMENT,
@@ -95,8 +124,9 @@ export async function checkSite(options: CheckSiteOptions): Promise<SiteReport> 
     options.installedBuild ?? String(appVersion.code),
     Config.websiteUrl,
     Config.websiteUrl,
+    options.storeUrl,
   );
-  const problems: Problem[] = [];
+  const problems: Problem[] = documentProblems(documents, roles);
   const sections: Section[] = [];
   const usedBuiltIn = looksLikeDocument && !documents.some((d) => d.accepted);
   // The placeholder is what a build gets when the merchant named no website: nothing of it is
@@ -117,11 +147,51 @@ export async function checkSite(options: CheckSiteOptions): Promise<SiteReport> 
       problems.push({
         level: 'error',
         text: `the loading screen would show its error dialog "${verdict.message}"${verdict.why ? `, since ${verdict.why}` : ''}`,
-        next: `make the backend at ${Config.backendBaseUrl} answer the configuration request`,
+        next: `make the backend at ${Config.backendBaseUrl} answer the configuration request (the form is docs/schemas/backend-answer.schema.json)`,
       });
     }
-    sections.push(await checkStartPage(Config.websiteUrl));
-    if (verdict.kind === 'update') sections.push(await checkUpdatePackage(verdict.location));
+    const storeBuild = options.storeUrl !== undefined;
+    problems.push(...answerProblems(answer, verdict, Config.backendBaseUrl, storeBuild));
+    const addresses: [string, string][] = [
+      ...documents.map((d, i): [string, string] => [
+        `the ${roles[i]} domain document's address`,
+        d.address,
+      ]),
+      ['the website address', Config.websiteUrl],
+      ['the backend address', Config.backendBaseUrl],
+      ...(verdict.kind === 'update' && !verdict.storeSource
+        ? [['the update package', verdict.location] as [string, string]]
+        : []),
+    ];
+    const plain = cleartextProblems(addresses);
+    if (options.plainHttpNote && plain.length > 0) {
+      sections.push({ title: 'Plain http', lines: [options.plainHttpNote], problems: [] });
+    } else {
+      problems.push(...plain);
+    }
+    const startPage = await checkStartPage(Config.websiteUrl);
+    sections.push(startPage);
+    if (startPage.page) {
+      const { url, html } = startPage.page;
+      sections.push(await checkCrossOrigin(url, html, { hosts: options.hosts, trusted }));
+    }
+    if (verdict.kind === 'update' && verdict.storeSource) {
+      sections.push({
+        title: `Update (a store build) ${verdict.location}`,
+        lines: [verdict.storeSource, 'a store build downloads nothing: no package is checked'],
+        problems: [],
+      });
+    } else if (verdict.kind === 'update') {
+      const { location, sha256, configured, installed } = verdict;
+      const expected = {
+        packageName: androidPackage,
+        installedBuild: installed,
+        buildNumber: configured,
+        sha256,
+        signers: options.fingerprints ?? [],
+      };
+      sections.push(await checkUpdatePackage(location, expected));
+    }
     const builtInHost = parseUrl(builtIn)?.hostname;
     const hosts = options.appLinkHosts ?? (builtInHost && !namedNoWebsite ? [builtInHost] : []);
     if (!options.appLinkHosts && namedNoWebsite) {
@@ -142,6 +212,7 @@ export async function checkSite(options: CheckSiteOptions): Promise<SiteReport> 
   return {
     mode: looksLikeDocument ? 'document' : 'website',
     documents,
+    roles,
     websiteUrl: Config.websiteUrl,
     backendBaseUrl: Config.backendBaseUrl,
     websiteHosts: [...Config.websiteHosts],

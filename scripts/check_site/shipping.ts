@@ -17,6 +17,8 @@ export interface Problem {
   level: 'error' | 'warning';
   text: string;
   next: string;
+  /** A warning that a release build fails on, though a staging run need not (plain http). */
+  failsRelease?: boolean;
 }
 
 /** One check's findings. */
@@ -28,13 +30,18 @@ export interface Section {
 
 const LIMITS = { connectTimeoutMs: 10_000, receiveTimeoutMs: 30_000 };
 const MAX_REDIRECTS = 10;
+/** The most of a start page read; a shop's page is tens of kilobytes. */
+const MAX_PAGE_BYTES = 8 * 1024 * 1024;
 
 type Fetched =
   | { ok: true; hops: string[]; response: HttpRawResponse }
   | { ok: false; hops: string[]; reason: string };
 
-/** GETs an address and follows its redirects (as the web view and the download do). */
-async function fetchFollowing(address: string): Promise<Fetched> {
+/**
+ * GETs an address and follows its redirects (as the web view and the download do); a body past
+ * `maxBodyBytes` fails the fetch.
+ */
+export async function fetchFollowing(address: string, maxBodyBytes?: number): Promise<Fetched> {
   const hops = [address];
   for (;;) {
     const result = await platform.http.send({
@@ -42,6 +49,7 @@ async function fetchFollowing(address: string): Promise<Fetched> {
       url: hops.at(-1)!,
       headers: {},
       ...LIMITS,
+      maxBodyBytes,
     });
     if (!result.ok) {
       const { error } = result;
@@ -59,13 +67,20 @@ async function fetchFollowing(address: string): Promise<Fetched> {
   }
 }
 
-const error = (text: string, next: string): Problem => ({ level: 'error', text, next });
-const warning = (text: string, next: string): Problem => ({ level: 'warning', text, next });
+export const error = (text: string, next: string): Problem => ({ level: 'error', text, next });
+export const warning = (text: string, next: string): Problem => ({
+  level: 'warning',
+  text,
+  next,
+});
+
+/** The start page's check, with the page where the app ends up when it is HTML. */
+export type StartPageSection = Section & { page?: { url: string; html: string } };
 
 /** The start page: it answers, it is HTML, and it ends on one of the shop's own hosts. */
-export async function checkStartPage(websiteUrl: string): Promise<Section> {
-  const section: Section = { title: `Start page ${websiteUrl}`, lines: [], problems: [] };
-  const fetched = await fetchFollowing(websiteUrl);
+export async function checkStartPage(websiteUrl: string): Promise<StartPageSection> {
+  const section: StartPageSection = { title: `Start page ${websiteUrl}`, lines: [], problems: [] };
+  const fetched = await fetchFollowing(websiteUrl, MAX_PAGE_BYTES);
   if (fetched.hops.length > 1) section.lines.push(`redirects: ${fetched.hops.join(' -> ')}`);
   if (!fetched.ok) {
     section.problems.push(
@@ -87,6 +102,8 @@ export async function checkStartPage(websiteUrl: string): Promise<Section> {
         `serve ${final} as text/html`,
       ),
     );
+  } else {
+    section.page = { url: final, html: fetched.response.bodyText };
   }
   if (_isOwnWebsiteUrl(final)) {
     section.lines.push(`ends on an own host: ${parseUrl(final)?.hostname}`);
@@ -95,44 +112,6 @@ export async function checkStartPage(websiteUrl: string): Promise<Section> {
       error(
         `the start page ends on a foreign host (${parseUrl(final)?.hostname ?? final}): the app shows it inside, and every link tapped there leaves the app`,
         'let the start address stay on the shop, or add that host to "websiteHosts"',
-      ),
-    );
-  }
-  return section;
-}
-
-/** The update package that the backend offers: it answers, as a package, and is not empty. */
-export async function checkUpdatePackage(location: string): Promise<Section> {
-  const section: Section = { title: `Update package ${location}`, lines: [], problems: [] };
-  const fetched = await fetchFollowing(location);
-  if (!fetched.ok) {
-    section.problems.push(
-      error(`the update package cannot be fetched: ${fetched.reason}`, 'make the location answer'),
-    );
-    return section;
-  }
-  const { status, headers, bodyText, bodyBytes } = fetched.response;
-  const type = headers['content-type'] ?? 'no content type';
-  // What arrived, not its text: a package decoded as UTF-8 grows where its bytes are not text.
-  const size = bodyBytes ?? Number(headers['content-length'] ?? Buffer.byteLength(bodyText));
-  section.lines.push(`status ${status}, ${type}, ${size} bytes`);
-  if (status < 200 || status >= 300) {
-    section.problems.push(
-      error(
-        `the update package answers status ${status}: the app's download fails and it opens the location in the browser`,
-        'put the package at "androidUpdateLocation", or fix that address',
-      ),
-    );
-    return section;
-  }
-  if (size === 0) {
-    section.problems.push(error('the update package is empty', 'upload the built package again'));
-  }
-  if (!/^application\/(vnd\.android\.package-archive|octet-stream)\b/i.test(type)) {
-    section.problems.push(
-      warning(
-        `the update package is served as ${type}`,
-        'serve it as application/vnd.android.package-archive',
       ),
     );
   }

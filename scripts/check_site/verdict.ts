@@ -3,9 +3,10 @@
  * force the update, or show its error dialog. It asks the screen's own rules, so the preflight
  * cannot drift from the app.
  */
-import { isJsonObject, textOf } from '@/helper/values';
+import { isJsonObject, shortened, textOf } from '@/helper/values';
 import { judgeAnswer, UNKNOWN_ERROR_MESSAGE, type JsonObject } from '@/loading/answer';
 import { decide } from '@/loading/decision';
+import { storeAddressLine } from '@/loading/store_update';
 import { readInteger } from '@/loading/integer';
 
 /** The loading screen's outcome; `why` explains an error dialog that the answer does not word. */
@@ -15,6 +16,10 @@ export type LoadingVerdict =
       kind: 'update';
       forced: boolean;
       location: string;
+      /** The answer's "androidUpdateSha256" as it came (judged with the package). */
+      sha256?: unknown;
+      /** In a store build: why the offer opens `location` (nothing is downloaded). */
+      storeSource?: string;
       version: string;
       configured: bigint;
       installed: bigint;
@@ -25,8 +30,9 @@ export type LoadingVerdict =
 function refusalReason(answer: JsonObject): string | undefined {
   if (answer.status !== 'success') return undefined;
   const data = answer.data;
-  if (!isJsonObject(data)) return `"data" is ${textOf(data)}, not an object`;
-  return `"buildNumber" (${textOf(data.buildNumber)}) counts as empty, so no decision is possible`;
+  if (!isJsonObject(data)) return `"data" is ${shortened(textOf(data), 120)}, not an object`;
+  const given = shortened(textOf(data.buildNumber), 120);
+  return `"buildNumber" (${given}) counts as empty, so no decision is possible`;
 }
 
 /**
@@ -38,6 +44,7 @@ export function loadingVerdict(
   installedBuild: string,
   initialUrl: string,
   websiteUrl: string,
+  storeUrl?: string,
 ): LoadingVerdict {
   const judged = judgeAnswer(answer);
   if (!judged.usable) {
@@ -46,7 +53,7 @@ export function loadingVerdict(
     return { kind: 'error', message: judged.message, ...(why ? { why } : {}) };
   }
   const config = judged.remoteConfig;
-  const decision = decide(config, installedBuild, websiteUrl);
+  const decision = decide(config, installedBuild, websiteUrl, storeUrl);
   const configured = readInteger(textOf(config.buildNumber)) ?? 0n;
   const installed = readInteger(installedBuild) ?? 1n;
   switch (decision.kind) {
@@ -57,13 +64,16 @@ export function loadingVerdict(
         kind: 'update',
         forced: decision.forced,
         location: decision.location.href,
+        ...(decision.sha256 !== undefined ? { sha256: decision.sha256 } : {}),
+        ...(decision.store ? { storeSource: storeAddressLine(decision.store) } : {}),
         version: textOf(config.versionCode),
         configured,
         installed,
       };
     case 'unusable': {
       const given = config.androidUpdateLocation;
-      const why = `"androidUpdateLocation" ${JSON.stringify(given ?? websiteUrl)} is not an address`;
+      const shown = JSON.stringify(shortened(textOf(given ?? websiteUrl), 120));
+      const why = `"androidUpdateLocation" ${shown} is not an address`;
       return { kind: 'error', message: UNKNOWN_ERROR_MESSAGE, why };
     }
     case 'wait':

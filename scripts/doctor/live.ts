@@ -52,6 +52,7 @@ function releaseSiteOptions(env: Env): CheckSiteOptions {
     fallback: settings.domainConfigFallbackUrl,
     defaultWebsiteUrl: settings.defaultWebsiteUrl,
     appLinkHosts,
+    storeUrl: settings.updates === 'store' ? settings.storeUrl : undefined,
   };
 }
 
@@ -64,7 +65,7 @@ export async function liveSection(options: LiveOptions): Promise<Section> {
     if (probe && !(await (options.online ?? resolves)(probe))) {
       return {
         title: TITLE,
-        findings: [skipped(`this machine cannot reach ${probe}: run the doctor where it can`)],
+        findings: [skipped(`the merchant's servers: this machine cannot reach ${probe}`)],
       };
     }
   }
@@ -87,8 +88,9 @@ export async function liveSection(options: LiveOptions): Promise<Section> {
     if (section.problems.length === 0) findings.push(ok(section.title));
   }
   for (const found of report.problems) {
+    // A warning that a release build fails on (plain http) is a problem for the release.
     findings.push(
-      found.level === 'error'
+      found.level === 'error' || found.failsRelease
         ? problem(`${found.text} (next: ${found.next})`)
         : warning(`${found.text} (next: ${found.next})`),
     );

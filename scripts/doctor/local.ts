@@ -14,7 +14,7 @@ import { SettingsError } from '../../plugins/settings_error';
 import { buildSettingsFromEnv } from '@/build_settings';
 import { errorText } from '@/helper/values';
 import { keystoreFromEnv, verifyKeystore } from '../android/keytool';
-import { ok, problem, skipped, type Finding, type Section } from './findings';
+import { note, ok, problem, type Finding, type Section } from './findings';
 
 type Env = Record<string, string | undefined>;
 
@@ -113,7 +113,11 @@ export function toolsSection(
       : ok('keytool'),
   );
   if (!buildHere) {
-    findings.push(skipped('the Android SDK (npm run doctor -- --build-here checks it)'));
+    findings.push(
+      note(
+        'the Android SDK is checked on the machine that builds (npm run doctor -- --build-here)',
+      ),
+    );
     return { title: 'Tools', findings };
   }
   const sdk = env.ANDROID_HOME || env.ANDROID_SDK_ROOT;

@@ -4,10 +4,10 @@ import * as path from 'node:path';
 import { repositoryRoot } from './assets/node';
 import { HOST_CALL_NAMES, HOST_EVENT_NAMES } from './preview_contract';
 
-/** The names in the README's table of host calls and events: calls as `name(...)`, events as event `name`. */
+/** The names in the preview reference's table of host calls and events: calls as `name(...)`, events as event `name`. */
 async function readmeNames() {
-  const readme = await readFile(path.join(repositoryRoot, 'README.md'), 'utf8');
-  const section = readme.split('\n### Host calls and events\n')[1].split('\n### ')[0];
+  const readme = await readFile(path.join(repositoryRoot, 'docs/preview.md'), 'utf8');
+  const section = readme.split('\n## Host calls and events\n')[1].split('\n## ')[0];
   const cells = section
     .split('\n')
     .filter((line) => line.startsWith('| '))
@@ -18,7 +18,7 @@ async function readmeNames() {
 }
 
 describe('the host contract', () => {
-  it("is what the README's table lists, each name once", async () => {
+  it("is what the preview reference's table lists, each name once", async () => {
     const { calls, events } = await readmeNames();
     expect(calls.sort()).toEqual([...HOST_CALL_NAMES].sort());
     expect(events.sort()).toEqual([...HOST_EVENT_NAMES].sort());

@@ -10,7 +10,7 @@
  * the host's events reach `window.__norvelaEmit(name, payload)`; preview/host/host_socket.ts carries
  * both. Both sides still read what arrives with care: the types say what the other side sends,
  * not what a page can pass.
- * README.md ("Host calls and events") lists the same names; a test keeps the two equal.
+ * docs/preview.md ("Host calls and events") lists the same names; a test keeps the two equal.
  */
 import type { FirebaseOptions } from '@/build_settings';
 import type { ScreenTimings } from '@/screen_timings';

@@ -165,7 +165,7 @@ function instants({ fc }: InputSources): FastCheck.Arbitrary<number> {
  * The span in which the engine's local time follows the history of `REMINDER_ZONES`: the VM
  * takes a zone's present standard offset for every instant, so the span begins when the last of
  * them took its own (Samoa skipping 30 December 2011), and it reads years from 2038 by an earlier
- * year's rules (the README's engine gaps). The due time is compared everywhere.
+ * year's rules (the engine gaps in docs/android.md). The due time is compared everywhere.
  */
 const LOCAL_SPAN = [Date.UTC(2011, 11, 30, 10), Date.UTC(2038, 0, 1)] as const;
 

@@ -240,6 +240,7 @@ function sendWithNode(
           });
           return;
         }
+        const whole = Buffer.concat(chunks);
         const responseHeaders: Record<string, string> = {};
         for (const [name, value] of Object.entries(res.headers)) {
           if (value !== undefined)
@@ -250,8 +251,9 @@ function sendWithNode(
           response: {
             status: res.statusCode ?? 0,
             headers: responseHeaders,
-            bodyText: Buffer.concat(chunks).toString('utf8'),
+            bodyText: whole.toString('utf8'),
             bodyBytes: received,
+            body: new Uint8Array(whole.buffer, whole.byteOffset, whole.byteLength),
           },
         });
       });

@@ -34,6 +34,8 @@ export interface HttpRawResponse {
   bodyText: string;
   /** How many body bytes arrived, where the transport counts them (Node does). */
   bodyBytes?: number;
+  /** The body's bytes as they arrived, where the transport keeps them (Node does). */
+  body?: Uint8Array;
 }
 
 /** Why the exchange broke off before a whole response arrived. */
