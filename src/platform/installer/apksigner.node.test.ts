@@ -12,6 +12,9 @@ import path from 'node:path';
 import { androidPackage } from '../../../test/android_package';
 import { inspectPackage } from './node';
 
+// Each case starts apksigner, a Java program, up to three times: seconds each on a busy machine.
+jest.setTimeout(60_000);
+
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'norvela-apksigner-'));
 afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
 
