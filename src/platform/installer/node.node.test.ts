@@ -17,6 +17,10 @@ import {
 import { readManifest } from './manifest_reader';
 import { inspectPackage, readZipEntry } from './node';
 
+// The bounded-time cases build archives of 40 to 80 MB first, and jar is a Java program: the
+// build takes seconds on a busy machine, beyond Jest's 5 s. What is bounded is asserted in each.
+jest.setTimeout(60_000);
+
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'norvela-inspect-'));
 afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
 
