@@ -74,12 +74,9 @@ export async function liveSection(options: LiveOptions): Promise<Section> {
     fingerprints: options.fingerprint ? [options.fingerprint] : [],
   });
   const findings: Finding[] = [];
+  // A rejected document is one of check-site's problems below, with its next step.
   for (const document of report.documents) {
-    findings.push(
-      document.accepted
-        ? ok(`domain document ${document.address}: accepted`)
-        : problem(`domain document ${document.address}: rejected, ${document.reason}`),
-    );
+    if (document.accepted) findings.push(ok(`domain document ${document.address}: accepted`));
   }
   if (report.verdict.kind !== 'error') {
     findings.push(ok(`the loading screen would ${describeVerdict(report.verdict)}`));
