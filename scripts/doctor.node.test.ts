@@ -9,6 +9,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { makeTestKeystore, removeTestKeystore } from '../plugins/testing/keystore';
+import type { ScenarioName } from '../preview/demo-shop/scenarios';
 import { merchantEnv } from '../plugins/testing/merchant_env';
 import { DEMO_STANDS_IN, nextCommand, parseDoctorArgs, runDoctor } from './doctor';
 import { doctorExitCode, problemsOf, renderDoctor, type Section } from './doctor/findings';
@@ -143,6 +144,20 @@ describe('npm run doctor', () => {
       ),
     ]);
   });
+
+  it.each<[ScenarioName, RegExp[]]>([
+    ['optional-update', []],
+    ['update-other-key', [/^the app refuses the update package: .* it is signed by /]],
+  ])(
+    '--demo %s: the demo key signs its packages, the upload key its app links',
+    async (scenario, found) => {
+      const env = { ...process.env, ...merchantEnv, ...keystore };
+      const sections = await runDoctor(env, parseDoctorArgs(['--demo', scenario]));
+      expect(problemsOf(sections).map((f) => f.text)).toEqual(
+        found.map((r) => expect.stringMatching(r)),
+      );
+    },
+  );
 
   it("names a missing keystore variable each, and finds the demo shop's foreign app links", async () => {
     const env = { ...process.env, ...merchantEnv, ...keystore, NORVELA_KEYSTORE_PASSWORD: '' };
