@@ -9,8 +9,9 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { makeTestKeystore, removeTestKeystore } from '../plugins/testing/keystore';
+import type { ScenarioName } from '../preview/demo-shop/scenarios';
 import { merchantEnv } from '../plugins/testing/merchant_env';
-import { nextCommand, parseDoctorArgs, runDoctor } from './doctor';
+import { DEMO_STANDS_IN, nextCommand, parseDoctorArgs, runDoctor } from './doctor';
 import { doctorExitCode, problemsOf, renderDoctor, type Section } from './doctor/findings';
 import { liveSection } from './doctor/live';
 import { requiredSdk, toolsSection } from './doctor/local';
@@ -29,8 +30,20 @@ const texts = (sections: Section[], status: string) =>
 describe('npm run doctor', () => {
   it('finds nothing to fix in a complete release against the demo shop, and names the next command', async () => {
     const env = { ...process.env, ...merchantEnv, ...keystore };
-    const sections = await runDoctor(env, parseDoctorArgs(['--demo']));
-    expect(problemsOf(sections)).toEqual([]);
+    const demo = await runDoctor(env, parseDoctorArgs(['--demo']));
+    expect(problemsOf(demo)).toEqual([]);
+    // The demo shop stood in for the merchant's servers: that is no pass of the release.
+    expect(texts(demo, 'skipped')).toEqual([DEMO_STANDS_IN]);
+    expect(renderDoctor(demo, 'x').slice(-2)).toEqual([
+      `Not checked here: ${DEMO_STANDS_IN}.`,
+      'Nothing to fix in what was checked, but not everything could be checked. Next: run npm run doctor where it can check the rest, before the release.',
+    ]);
+    expect(doctorExitCode(demo)).toBe(3);
+    // Every check made and passed: the one case in which everything is in place.
+    const sections = demo.map((s) => ({
+      ...s,
+      findings: s.findings.filter((f) => f.status !== 'skipped'),
+    }));
     expect(texts(sections, 'ok')).toEqual(
       expect.arrayContaining([
         expect.stringMatching(/^every build-time setting is set/),
@@ -121,6 +134,30 @@ describe('npm run doctor', () => {
     ]);
     expect(doctorExitCode(sections)).toBe(1);
   });
+
+  it('names a rejected domain document once, with its next step', async () => {
+    const env = { ...process.env, ...merchantEnv, ...keystore };
+    const sections = await runDoctor(env, parseDoctorArgs(['--demo', 'primary-down']));
+    expect(problemsOf(sections).map((f) => f.text)).toEqual([
+      expect.stringMatching(
+        /^the primary domain document \S+ is rejected: status 503: the app takes only 200 \(next: make \S+ answer status 200 with the document\)$/,
+      ),
+    ]);
+  });
+
+  it.each<[ScenarioName, RegExp[]]>([
+    ['optional-update', []],
+    ['update-other-key', [/^the app refuses the update package: .* it is signed by /]],
+  ])(
+    '--demo %s: the demo key signs its packages, the upload key its app links',
+    async (scenario, found) => {
+      const env = { ...process.env, ...merchantEnv, ...keystore };
+      const sections = await runDoctor(env, parseDoctorArgs(['--demo', scenario]));
+      expect(problemsOf(sections).map((f) => f.text)).toEqual(
+        found.map((r) => expect.stringMatching(r)),
+      );
+    },
+  );
 
   it("names a missing keystore variable each, and finds the demo shop's foreign app links", async () => {
     const env = { ...process.env, ...merchantEnv, ...keystore, NORVELA_KEYSTORE_PASSWORD: '' };

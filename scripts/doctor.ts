@@ -25,6 +25,10 @@ const USAGE = `usage: npm run doctor -- [--build-here] [--offline] [--demo [SCEN
   --demo NAME    check the bundled demo shop in place of the merchant's servers
                  (${SCENARIO_NAMES.join(', ')})`;
 
+/** Said with --demo: the merchant's own servers are not what was checked. */
+export const DEMO_STANDS_IN =
+  "the merchant's own servers (--demo checked the demo shop in their place)";
+
 /** What the doctor is asked to look at. */
 export interface DoctorRequest {
   buildHere: boolean;
@@ -77,7 +81,11 @@ export async function runDoctor(
     ? await startDemoShop({ scenario: request.demo, fingerprint: signing.fingerprint })
     : undefined;
   try {
-    sections.push(await liveSection({ env, fingerprint: signing.fingerprint, demo }));
+    const live = await liveSection({ env, fingerprint: signing.fingerprint, demo });
+    // The demo shop answered in their place: what a release meets on the merchant's own servers
+    // is still unknown, so the doctor does not say that everything is in place.
+    if (demo) live.findings.unshift(skipped(DEMO_STANDS_IN));
+    sections.push(live);
   } catch (error) {
     // A check that broke off found nothing to trust: that is a failure, never a pass.
     sections.push({

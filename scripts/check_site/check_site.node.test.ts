@@ -166,6 +166,24 @@ describe('the whole check against the demo shop', () => {
     ]);
   });
 
+  it('claims no pass of a signer it could not check, and finds a package of another key', async () => {
+    const unchecked = await run('optional-update', []);
+    expect(problems(unchecked)).toEqual([
+      expect.stringMatching(
+        /^warning: the update package's signer is not checked \(it is signed by [0-9a-f]{64}\)$/,
+      ),
+      'warning: the signing certificate that assetlinks.json names is not checked',
+    ]);
+    expect(renderReport(unchecked).at(-1)).toBe(
+      "Next step: give the upload key's SHA-256 with --fingerprint SHA256, or set the NORVELA_KEYSTORE_* variables.",
+    );
+    shop.setScenario('update-other-key');
+    const other = await checkSite(demoSiteOptions(shop));
+    expect(problems(other)).toEqual([
+      expect.stringMatching(/^error: the app refuses the update package: .* it is signed by /),
+    ]);
+  });
+
   it('checks nothing of the placeholder website that the merchant did not give', async () => {
     installNodeCore({ log: () => undefined });
     const report = await checkSite({ address: `${fixtureBase}/missing.json` });

@@ -173,6 +173,23 @@ describe('check-site against a merchant site of its own', () => {
     expect(text).not.toContain('Update package');
   });
 
+  it("gives each problem its own next step, and begins with the first error's", async () => {
+    offerUpdate();
+    site.package = ['application/vnd.android.package-archive', signedPackage('com.other.shop')];
+    site.payAllows = 'content-type';
+    const rendered = renderReport(await check());
+    expect(rendered.slice(-4)).toEqual([
+      'Problems (1 error, 1 warning):',
+      expect.stringMatching(
+        /^ {2}error: the app refuses the update package: .*"com\.other\.shop".* \(next: put the release APK that npm run android:release builds at "androidUpdateLocation"\)$/,
+      ),
+      expect.stringMatching(
+        /^ {2}warning: .* refuses the marking header: .* \(next: make .* answer the CORS preflight with "Access-Control-Allow-Headers: IS-IN-APP-BROWSER" .*\)$/,
+      ),
+      'Next step: put the release APK that npm run android:release builds at "androidUpdateLocation".',
+    ]);
+  });
+
   it.each<[string, () => void, string[], RegExp]>([
     [
       'a broken primary',

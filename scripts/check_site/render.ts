@@ -54,7 +54,10 @@ export function reportPasses(report: SiteReport): boolean {
   return !report.problems.some((problem) => problem.level === 'error');
 }
 
-/** Every problem, then the one next step: the first error's, else the first warning's. */
+/**
+ * Every problem with its own next step, one line each, then the step to begin with: the first
+ * error's, else the first warning's.
+ */
 function problemLines(report: SiteReport): string[] {
   const errors = report.problems.filter((p) => p.level === 'error');
   const warnings = report.problems.filter((p) => p.level === 'warning');
@@ -64,7 +67,7 @@ function problemLines(report: SiteReport): string[] {
   const count = (n: number, word: string) => `${n} ${word}${n === 1 ? '' : 's'}`;
   return [
     `Problems (${count(errors.length, 'error')}, ${count(warnings.length, 'warning')}):`,
-    ...[...errors, ...warnings].map((p) => `  ${p.level}: ${p.text}`),
+    ...[...errors, ...warnings].map((p) => `  ${p.level}: ${p.text} (next: ${p.next})`),
     `Next step: ${(errors[0] ?? warnings[0]).next}.`,
   ];
 }

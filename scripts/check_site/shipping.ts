@@ -74,6 +74,10 @@ export const warning = (text: string, next: string): Problem => ({
   next,
 });
 
+/** The next step of a check that needs the signing certificate and was given none. */
+export const NAME_THE_KEY =
+  "give the upload key's SHA-256 with --fingerprint SHA256, or set the NORVELA_KEYSTORE_* variables";
+
 /** The start page's check, with the page where the app ends up when it is HTML. */
 export type StartPageSection = Section & { page?: { url: string; html: string } };
 
@@ -186,8 +190,9 @@ export async function checkAssetLinks(
   const named = listed.map((f) => normalizeFingerprint(String(f))).filter(Boolean);
   section.lines.push(`names ${packageName}, signed with ${named.join(', ') || 'no fingerprint'}`);
   if (fingerprints.length === 0) {
-    section.lines.push(
-      'signing certificate not checked: give --fingerprint SHA256 (or the keystore variables)',
+    // Not checked is no pass: a warning says so, and the report makes no claim of success.
+    section.problems.push(
+      warning('the signing certificate that assetlinks.json names is not checked', NAME_THE_KEY),
     );
   } else if (!fingerprints.some((f) => named.includes(f))) {
     section.problems.push(

@@ -15,7 +15,14 @@ import { judgePackage, type PackageVerdict } from '@/loading/package_rules';
 import { inspectPackage } from '@/platform/installer/node';
 import type { PackageIdentity, PackageInspection } from '@/platform/installer/types';
 
-import { error, fetchFollowing, warning, type Problem, type Section } from './shipping';
+import {
+  error,
+  fetchFollowing,
+  NAME_THE_KEY,
+  warning,
+  type Problem,
+  type Section,
+} from './shipping';
 
 /** What the app holds the package to. */
 export interface PackageExpectation {
@@ -112,8 +119,11 @@ function packageProblems(
   else
     problems.push(error(`the app refuses the update package: ${verdict.line}`, NEXT[verdict.rule]));
   if (expected.signers.length === 0) {
-    lines.push(
-      `signer not checked (it names ${inspection.signers.join(', ') || 'none'}): give --fingerprint SHA256 (or the keystore variables)`,
+    problems.push(
+      warning(
+        `the update package's signer is not checked (it is signed by ${inspection.signers.join(', ') || 'none'})`,
+        NAME_THE_KEY,
+      ),
     );
   }
   if (BigInt(inspection.versionCode) < expected.buildNumber) {

@@ -71,15 +71,17 @@ export async function liveSection(options: LiveOptions): Promise<Section> {
   }
   const report = await checkSite({
     ...site,
-    fingerprints: options.fingerprint ? [options.fingerprint] : [],
+    // The demo shop names the upload key in its app links but signs its packages with the demo
+    // key (demoSiteOptions): either is this app's signer there.
+    fingerprints: [
+      ...(options.fingerprint ? [options.fingerprint] : []),
+      ...(site.fingerprints ?? []),
+    ],
   });
   const findings: Finding[] = [];
+  // A rejected document is one of check-site's problems below, with its next step.
   for (const document of report.documents) {
-    findings.push(
-      document.accepted
-        ? ok(`domain document ${document.address}: accepted`)
-        : problem(`domain document ${document.address}: rejected, ${document.reason}`),
-    );
+    if (document.accepted) findings.push(ok(`domain document ${document.address}: accepted`));
   }
   if (report.verdict.kind !== 'error') {
     findings.push(ok(`the loading screen would ${describeVerdict(report.verdict)}`));
