@@ -44,7 +44,7 @@ export type UpdatesKind = 'self-install' | 'store';
 /** The build kinds, the default first. */
 export const UPDATES_KINDS: readonly UpdatesKind[] = ['self-install', 'store'];
 
-/** The app's Android package: the store pages name it. */
+/** The app's Android package (its applicationId): the store pages and the Android config name it. */
 export const APP_PACKAGE = 'com.norvela.www';
 
 /**
