@@ -51,7 +51,7 @@ export const APP_PACKAGE = 'com.norvela.www';
  * The schemes of the store apps' own addresses that a store build opens for an update (Google
  * Play's, which other stores answer too, Cafe Bazaar's, Myket's, Samsung's, Huawei's, Amazon's).
  */
-export const STORE_SCHEMES = ['market', 'bazaar', 'myket', 'samsungapps', 'appmarket', 'amzn'];
+const STORE_SCHEMES = ['market', 'bazaar', 'myket', 'samsungapps', 'appmarket', 'amzn'];
 
 /** Google Play's page of an app. */
 export function playStorePage(packageName: string): string {
