@@ -1,6 +1,6 @@
 import type { ExpoConfig } from 'expo/config';
 
-import { buildSettingsFromEnv, isReleaseBuild } from '../src/build_settings';
+import { APP_PACKAGE, buildSettingsFromEnv, isReleaseBuild } from '../src/build_settings';
 import { withAndroidxWebkit } from './androidx_webkit';
 import { appLinkHostsFromEnv } from './app_link_hosts';
 import { withAppLinks } from './app_links';
@@ -26,7 +26,7 @@ export interface AppVersion {
 }
 
 /** The Android package, also the prefix of the installer channel's name. */
-export const androidPackage = 'com.norvela.www';
+export const androidPackage = APP_PACKAGE;
 
 /** The logo, from which the launcher and notification icons are made. */
 export const logoAsset = 'assets/images/Norvela.png';

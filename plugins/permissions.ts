@@ -33,8 +33,11 @@ export const libraryPermissions = [
   'android.permission.ACCESS_NETWORK_STATE',
 ];
 
-/** Every permission the shipped app holds (as far as node_modules shows; see the README). */
-export const shippedAndroidPermissions = [...androidPermissions, ...libraryPermissions];
+/**
+ * Every permission a shipped self-install build holds (as far as node_modules shows), the list in
+ * docs/android.md; `shippedAndroidPermissionsFor` gives a store build's.
+ */
+export const shippedAndroidPermissions = shippedAndroidPermissionsFor('self-install');
 
 /**
  * Permissions removed wherever they come from: the template's or a library's, none used here.

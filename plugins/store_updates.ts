@@ -32,7 +32,7 @@ export function updatesKindFromEnv(env: Env): UpdatesKind {
 }
 
 /** Whether `text` is an address a store build may open (Node's parser, the app's rule). */
-export function isStoreUrl(text: string): boolean {
+function isStoreUrl(text: string): boolean {
   return isStoreAddress(text, parseAddress);
 }
 

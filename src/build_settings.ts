@@ -44,14 +44,14 @@ export type UpdatesKind = 'self-install' | 'store';
 /** The build kinds, the default first. */
 export const UPDATES_KINDS: readonly UpdatesKind[] = ['self-install', 'store'];
 
-/** The app's Android package: the store pages name it. */
+/** The app's Android package (its applicationId): the store pages and the Android config name it. */
 export const APP_PACKAGE = 'com.norvela.www';
 
 /**
  * The schemes of the store apps' own addresses that a store build opens for an update (Google
  * Play's, which other stores answer too, Cafe Bazaar's, Myket's, Samsung's, Huawei's, Amazon's).
  */
-export const STORE_SCHEMES = ['market', 'bazaar', 'myket', 'samsungapps', 'appmarket', 'amzn'];
+const STORE_SCHEMES = ['market', 'bazaar', 'myket', 'samsungapps', 'appmarket', 'amzn'];
 
 /** Google Play's page of an app. */
 export function playStorePage(packageName: string): string {

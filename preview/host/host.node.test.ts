@@ -4,7 +4,13 @@ import * as path from 'node:path';
 
 import { HOST_CALL_NAMES } from '@/platform/preview_contract';
 
-import { DEMO_HOSTS, DEMO_SIGNER, loopbackHostMap, UPDATE_PACKAGE_PATH } from '../demo-shop/hosts';
+import {
+  DEMO_HOSTS,
+  DEMO_SIGNER,
+  loopbackHostMap,
+  PRIMARY_DOCUMENT_PATH,
+  UPDATE_PACKAGE_PATH,
+} from '../demo-shop/hosts';
 import { UPDATE_PACKAGE } from '../demo-shop/routes';
 import { startDemoShop, type DemoShop } from '../demo-shop/server';
 import { dispatch, hostHandlers, initialHostState } from './table';
@@ -71,6 +77,21 @@ describe('assets', () => {
   it.each(['assets/../package.json', '/etc/passwd', 'src/main.ts'])('refuses %s', async (file) => {
     const { call } = await host();
     await expect(call('assets.readText', file)).rejects.toThrow('not an asset');
+  });
+});
+
+describe('http', () => {
+  it("hands the page the response as the app's transport has it, without the Node tools' body bytes", async () => {
+    const { call } = await host();
+    const result = await call('http.send', {
+      method: 'GET',
+      url: shop.url(DEMO_HOSTS.maker, PRIMARY_DOCUMENT_PATH),
+      headers: {},
+      connectTimeoutMs: 5000,
+    });
+    expect(result).toMatchObject({ ok: true, response: { status: 200 } });
+    // A Uint8Array would reach the page as JSON of one key per byte, ten times the body's size.
+    expect(result).not.toHaveProperty('response.body');
   });
 });
 

@@ -208,6 +208,35 @@ describe('following the policies', () => {
     expect(opened).toEqual(['tg://a', 'tg://b', 'tg://a']);
   });
 
+  it('keeps a link tapped during an intent whose fallback page goes outside: both are handed over', async () => {
+    const { state, lines } = setup();
+    state.onCreated(fakeController().controller);
+    const fallback = 'https://pay.gateway.example/pay';
+    const opened: string[] = [];
+    let refuseIntent = () => {};
+    installPlatform({
+      launcher: {
+        canOpen: async () => true,
+        open: (url) => {
+          if (!url.startsWith('intent:')) return Promise.resolve(void opened.push(url));
+          return new Promise((_resolve, reject) => {
+            refuseIntent = () => reject(new NoApplicationError('no app', fallback));
+          });
+        },
+      },
+    });
+    const tap = (url: string) =>
+      state.onNavigation({ request: { url }, isForMainFrame: true, hasGesture: true });
+    tap('intent://pay#Intent;scheme=sep;end');
+    await settle();
+    tap('tg://b');
+    await settle();
+    refuseIntent();
+    await settle();
+    expect(opened).toEqual(['tg://b', fallback]);
+    expect(lines().some((line) => line.includes('gave way'))).toBe(false);
+  });
+
   it.each([
     [
       'a malformed address',

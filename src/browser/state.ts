@@ -273,6 +273,9 @@ export class _BrowserState extends ScreenState {
       fallback = fallbackUrlOf(error);
       return false;
     } finally {
+      // This hand-over ends first, so that the one waiting goes on and a fallback page that goes
+      // outside queues behind it instead of taking its place.
+      this.nextHandOver();
       // No app took an address that names a web page instead (an intent's fallback, or its data
       // when that is a web address): the page is shown as a window request's would be, own ones
       // here, others outside.
@@ -280,7 +283,6 @@ export class _BrowserState extends ScreenState {
         const page = fallback;
         this.follow(this.safely(() => decideNewWindow({ url: page })));
       }
-      this.nextHandOver();
     }
   }
 

@@ -48,7 +48,7 @@ function sameSigners(a: readonly string[], b: readonly string[]): boolean {
  * or by one key whose signing-certificate history (a v3 rotation) holds the installed app's one
  * current key.
  */
-export function signedLike(update: PackageIdentity, installed: PackageIdentity): boolean {
+function signedLike(update: PackageIdentity, installed: PackageIdentity): boolean {
   if (sameSigners(update.signers, installed.signers)) return true;
   // A history ends at the signer it leads to; one that does not is no rotation to that signer.
   return (

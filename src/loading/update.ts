@@ -12,7 +12,7 @@ import { judgePackage, type PackageVerdict } from './package_rules';
  * The folder of update packages in the temporary directory: only the app writes there, and it
  * is emptied at every start (`clearUpdatePackages`), so that no package outlives the next one.
  */
-export const PACKAGE_DIR = '/update';
+const PACKAGE_DIR = '/update';
 /** The package's file name in its folder. */
 export const PACKAGE_FILE = '/Norvela.apk';
 

@@ -19,7 +19,8 @@ export interface TempFiles {
   download(url: string, path: string): Promise<void>;
   /**
    * Makes the folder at `path` with any missing parents; an existing one is kept. Android:
-   * expo-file-system's `Directory.create`. Preview: the host, inside its temporary directory.
+   * expo-file-system's `makeDirectoryAsync` with intermediates. Preview: the host, inside its
+   * temporary directory.
    */
   makeDir(path: string): Promise<void>;
   /**

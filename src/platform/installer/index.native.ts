@@ -3,6 +3,8 @@ import { getContentUriAsync, getInfoAsync } from 'expo-file-system/legacy';
 import { startActivityAsync } from 'expo-intent-launcher';
 import { AppState, NativeModules } from 'react-native';
 
+import { APP_PACKAGE } from '@/build_settings';
+
 import { fileUriOf } from '../files/paths';
 import { PlatformCallError } from '../call_error';
 import { MissingMethodError } from './errors';
@@ -79,7 +81,7 @@ export const installer = {
     // Waits until the settings page hands back; some hand back at once, so the user's return to
     // the app is what counts.
     await startActivityAsync(MANAGE_UNKNOWN_APP_SOURCES, {
-      data: `package:${Application.applicationId ?? 'com.norvela.www'}`,
+      data: `package:${Application.applicationId ?? APP_PACKAGE}`,
     });
     if (AppState.currentState !== 'active') await nextActive();
   },

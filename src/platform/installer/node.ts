@@ -35,7 +35,7 @@ import { readManifest } from './manifest_reader';
 import type { PackageInspection } from './types';
 
 /** A package that cannot be read as Android would read it; the message says why. */
-export class PackageReadError extends Error {
+class PackageReadError extends Error {
   override name = 'PackageReadError';
 }
 
