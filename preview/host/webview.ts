@@ -6,9 +6,10 @@
  */
 import { isJsonObject } from '@/helper/values';
 import type { UserScript } from '@/platform/webview/types';
+import type { Frame } from 'playwright-core';
 
 import type { HostContext, KindHandlers } from './types';
-import { WebViewEntry } from './webview_entry';
+import { NOTE_LIFETIME_MS, WebViewEntry } from './webview_entry';
 import { WebViewFrames, type Entry } from './webview_frames';
 
 interface Payload {
@@ -97,7 +98,7 @@ export function webviewHandlers(context: HostContext) {
       const headers = frames!.history.headersOf(step.entryId);
       if (!step.main) entry.expect({ nested: true, headers });
       else {
-        const back = await entry.frame.evaluate(previousDocument).catch(() => null);
+        const back = await previousDocumentOf(entry.frame);
         if (back !== null) entry.expect({ url: back, headers, restoresFrames: true });
       }
       await frames!.history.goTo(step.entryId);
@@ -117,6 +118,21 @@ export function webviewHandlers(context: HostContext) {
       context.state.webViews = context.state.webViews.filter((known) => known !== id);
     },
   } satisfies KindHandlers<'webview'>;
+}
+
+/**
+ * `previousDocument` of the frame's document. A document that a navigation (a reload, say)
+ * replaces while it is asked has no answer; the one that replaced it is asked once it has loaded.
+ */
+async function previousDocumentOf(frame: Frame): Promise<string | null> {
+  try {
+    return await frame.evaluate(previousDocument);
+  } catch {
+    await frame
+      .waitForLoadState('domcontentloaded', { timeout: NOTE_LIFETIME_MS })
+      .catch(() => undefined);
+    return frame.evaluate(previousDocument).catch(() => null);
+  }
 }
 
 /**
