@@ -7,7 +7,7 @@
  */
 import { androidPackage } from '../plugins/app_config';
 import { certificateFingerprint, keystoreFromEnv } from './android/keytool';
-import { flagOf, readCommandLine } from './command_line';
+import { askedForHelp, flagOf, readCommandLine } from './command_line';
 
 /** A SHA-256 fingerprint in the colon-separated upper-case form; null when it is not one. */
 export function normalizeFingerprint(text: string): string | null {
@@ -61,7 +61,9 @@ export function fingerprintsFromArgs(
   return [...new Set(fingerprints)];
 }
 
-if (require.main === module) {
+if (require.main === module && askedForHelp(process.argv.slice(2))) {
+  console.log(usage);
+} else if (require.main === module) {
   try {
     const fingerprints = fingerprintsFromArgs(process.argv.slice(2));
     console.log(JSON.stringify(assetLinks(androidPackage, fingerprints), null, 2));

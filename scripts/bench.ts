@@ -18,7 +18,7 @@ import { locateChromium, NO_CHROMIUM } from '../preview/chromium/chromium';
 import type { Preview } from '../preview/start_preview';
 import { ensureWebBuild } from '../preview/servers/web_build';
 import { stopCommands } from './bench/commands';
-import { flagOf, readCommandLine, textOf } from './command_line';
+import { askedForHelp, flagOf, readCommandLine, textOf } from './command_line';
 import { androidBundleLines, webBundleLines } from './bench/bundles';
 import { decisionLines, type EngineFigures } from './bench/decision_lines';
 import { timeDecisions } from './bench/decision_timing';
@@ -42,18 +42,17 @@ const progress = (line: string) => void process.stderr.write(`[bench] ${line}\n`
 
 function parseBenchArgs(argv: readonly string[]): { quick: boolean; port?: number } {
   const notThis = (arg: string) => `${USAGE} (not "${arg}")`;
+  if (askedForHelp(argv)) {
+    print(USAGE);
+    process.exit(0);
+  }
   const line = readCommandLine(argv, {
     options: {
-      help: { type: 'boolean' },
       quick: { type: 'boolean' },
       port: { type: 'string' },
     },
     unknown: notThis,
   });
-  if (flagOf(line, 'help')) {
-    print(USAGE);
-    process.exit(0);
-  }
   const port = textOf(line, 'port');
   if (port !== undefined && !(/^\d+$/.test(port) && Number(port) <= 65535)) {
     throw new Error(notThis(`--port ${port}`));

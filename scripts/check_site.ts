@@ -13,7 +13,7 @@ import { scenarioNamed, SCENARIO_NAMES, type ScenarioName } from '../preview/dem
 import { startDemoShop, type DemoShop } from '../preview/demo-shop/server';
 import { buildSettingsFromEnv } from '@/build_settings';
 import { normalizeFingerprint } from './assetlinks';
-import { flagOf, listOf, readCommandLine, textOf } from './command_line';
+import { askedForHelp, flagOf, listOf, readCommandLine, textOf } from './command_line';
 import { keystoreFingerprints } from './check_site/keystore';
 import { renderReport, reportJson, reportPasses } from './check_site/render';
 import { demoSiteOptions } from './check_site/demo';
@@ -94,6 +94,10 @@ function demoOptions(request: Request, shop: DemoShop): CheckSiteOptions {
 }
 
 async function main(): Promise<number> {
+  if (askedForHelp(process.argv.slice(2))) {
+    process.stdout.write(`${USAGE}\n`);
+    return 0;
+  }
   let request: Request;
   try {
     request = parse(process.argv.slice(2));

@@ -1,4 +1,11 @@
-import { flagOf, listOf, readCommandLine, textOf, type CommandLineSpec } from './command_line';
+import {
+  askedForHelp,
+  flagOf,
+  listOf,
+  readCommandLine,
+  textOf,
+  type CommandLineSpec,
+} from './command_line';
 
 const spec: CommandLineSpec = {
   options: {
@@ -37,5 +44,17 @@ describe('the command-line prologue', () => {
     [['one', 'two'], 'unexpected argument "two"'],
   ])('%j fails with one line', (argv, message) => {
     expect(() => readCommandLine(argv, spec)).toThrow(new Error(message));
+  });
+
+  it.each([
+    [['--help'], true],
+    [['-h'], true],
+    [['--bogus', '--help'], true],
+    [['--demo', 'current', '-h'], true],
+    [['--', '--help'], false],
+    [['--helpme'], false],
+    [['--host', 'a=1'], false],
+  ])('asks for the usage: %j -> %s', (argv, asked) => {
+    expect(askedForHelp(argv)).toBe(asked);
   });
 });

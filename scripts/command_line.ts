@@ -73,6 +73,17 @@ export function readCommandLine(argv: readonly string[], spec: CommandLineSpec):
   return { values: parsed.values as CommandLine['values'], positionals, order };
 }
 
+/**
+ * Whether the arguments ask for the usage (`--help` or `-h` before any `--`): it wins over
+ * whatever else is given, an option unknown to the tool included, and the tool prints its usage
+ * and exits 0.
+ */
+export function askedForHelp(argv: readonly string[]): boolean {
+  const end = argv.indexOf('--');
+  const options = end === -1 ? argv : argv.slice(0, end);
+  return options.includes('--help') || options.includes('-h');
+}
+
 /** A text option's value, when given. */
 export function textOf(line: CommandLine, name: string): string | undefined {
   const value = line.values[name];

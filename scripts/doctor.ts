@@ -13,7 +13,7 @@ import { errorText } from '@/helper/values';
 
 import { scenarioNamed, SCENARIO_NAMES, type ScenarioName } from '../preview/demo-shop/scenarios';
 import { startDemoShop } from '../preview/demo-shop/server';
-import { flagOf, readCommandLine } from './command_line';
+import { askedForHelp, flagOf, readCommandLine } from './command_line';
 import { buildKindSection } from './doctor/build_kind';
 import { doctorExitCode, problem, renderDoctor, skipped, type Section } from './doctor/findings';
 import { liveSection } from './doctor/live';
@@ -106,6 +106,10 @@ export function nextCommand(request: DoctorRequest): string {
 }
 
 async function main(): Promise<number> {
+  if (askedForHelp(process.argv.slice(2))) {
+    process.stdout.write(`${USAGE}\n`);
+    return 0;
+  }
   let request: DoctorRequest;
   try {
     request = parseDoctorArgs(process.argv.slice(2));

@@ -5,6 +5,7 @@ import type { PermissionStatus } from '@/platform/permissions/types';
 import { scenarioNamed, SCENARIO_NAMES } from '../demo-shop/scenarios';
 import { parseAddress } from '../../plugins/url';
 import {
+  askedForHelp,
   flagOf,
   listOf,
   readCommandLine,
@@ -103,7 +104,7 @@ function lastOf(order: readonly string[], yes: string, no: string): boolean | un
 /** Parses the arguments; throws one clear line for an option or value that names nothing known. */
 export function parseCliArgs(argv: readonly string[]): CliRequest {
   // --help asks for the usage whatever else is given, an option unknown here included.
-  if (argv.includes('--help') || argv.includes('-h')) return { help: true };
+  if (askedForHelp(argv)) return { help: true };
   const line = readCommandLine(argv, {
     options: OPTIONS,
     unknown: (option) => `unknown option "${option}" (npm start -- --help lists them)`,
