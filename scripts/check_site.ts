@@ -11,7 +11,7 @@ import { appLinkHostsFromEnv } from '../plugins/app_link_hosts';
 import { readHostEntry } from '../preview/servers/host_map';
 import { scenarioNamed, SCENARIO_NAMES, type ScenarioName } from '../preview/demo-shop/scenarios';
 import { startDemoShop, type DemoShop } from '../preview/demo-shop/server';
-import { buildSettingsFromEnv } from '@/build_settings';
+import { buildSettingsFromEnv, storePageOf } from '@/build_settings';
 import { normalizeFingerprint } from './assetlinks';
 import { askedForHelp, flagOf, listOf, readCommandLine, textOf } from './command_line';
 import { keystoreFingerprints } from './check_site/keystore';
@@ -110,11 +110,11 @@ async function main(): Promise<number> {
     const base = shop
       ? demoOptions(request, shop)
       : { ...request.options, address: request.options.address! };
-    const builtIn = base.defaultWebsiteUrl ?? buildSettingsFromEnv(process.env).defaultWebsiteUrl;
     const settings = buildSettingsFromEnv(process.env);
+    const builtIn = base.defaultWebsiteUrl ?? settings.defaultWebsiteUrl;
     const options: CheckSiteOptions = {
       ...base,
-      storeUrl: settings.updates === 'store' ? settings.storeUrl : undefined,
+      storeUrl: storePageOf(settings),
       fingerprints: base.fingerprints ?? keystoreFingerprints(process.env),
       appLinkHosts: process.env.NORVELA_APP_LINK_HOSTS
         ? appLinkHostsFromEnv(process.env, {

@@ -53,6 +53,11 @@ export const APP_PACKAGE = 'com.norvela.www';
  */
 const STORE_SCHEMES = ['market', 'bazaar', 'myket', 'samsungapps', 'appmarket', 'amzn'];
 
+/** The store page a store build opens for an update; none for a self-install build. */
+export function storePageOf(settings: BuildSettings): string | undefined {
+  return settings.updates === 'store' ? settings.storeUrl : undefined;
+}
+
 /** Google Play's page of an app. */
 export function playStorePage(packageName: string): string {
   return `https://play.google.com/store/apps/details?id=${packageName}`;

@@ -8,7 +8,7 @@ import { lookup } from 'node:dns/promises';
 
 import { appLinkHostsFromEnv } from '../../plugins/app_link_hosts';
 import type { DemoShop } from '../../preview/demo-shop/server';
-import { buildSettingsFromEnv } from '@/build_settings';
+import { buildSettingsFromEnv, storePageOf } from '@/build_settings';
 import { hostOf } from '@/platform/url';
 import { describeVerdict } from '../check_site/render';
 import { demoSiteOptions } from '../check_site/demo';
@@ -52,7 +52,7 @@ function releaseSiteOptions(env: Env): CheckSiteOptions {
     fallback: settings.domainConfigFallbackUrl,
     defaultWebsiteUrl: settings.defaultWebsiteUrl,
     appLinkHosts,
-    storeUrl: settings.updates === 'store' ? settings.storeUrl : undefined,
+    storeUrl: storePageOf(settings),
   };
 }
 

@@ -1,4 +1,5 @@
 /** The loading screen's state holder: start-up checks, the periodic check and its dialogs. */
+import { storePageOf } from '@/build_settings';
 import { Config } from '@/classes/config';
 import { PackageInfoScreenState } from '@/components/package_info';
 import { fancyPrint } from '@/helper/helper';
@@ -138,8 +139,7 @@ export class LoadingState extends PackageInfoScreenState implements UpdateContex
     let decision: CheckDecision;
     try {
       const config = this.configured ? this.remoteConfig : undefined;
-      const settings = platform.buildSettings.read();
-      const storeUrl = settings.updates === 'store' ? settings.storeUrl : undefined;
+      const storeUrl = storePageOf(platform.buildSettings.read());
       decision = decide(config, this.packageInfo.buildNumber, Config.websiteUrl, storeUrl);
     } catch {
       decision = { kind: 'unusable', forced: false };
