@@ -1,5 +1,6 @@
 import { DEMO_HOSTS } from '../preview';
 import { MARK, openShop, requestsFor, tap, viewUrl } from './browser_helpers';
+import { until } from './harness';
 
 describe('back presses on the browser screen', () => {
   it('go back through the page history, then close the drawer, then ask before leaving', async () => {
@@ -33,6 +34,21 @@ describe('back presses on the browser screen', () => {
     await preview.pressBack();
     await preview.page.getByTestId('browser.exitDialog.yes').click();
     await expect(preview.ended).resolves.toEqual({ code: 0, reason: 'the app closed itself' });
+  });
+
+  it('presses in quick succession go back one entry each', async () => {
+    const { preview, view, own } = await openShop();
+    // Entries made in quick succession, and presses the app has before it has answered the first.
+    await view.locator('body').evaluate(() => {
+      for (const step of ['?one', '?two', '?three']) history.pushState({}, '', step);
+    });
+    await Promise.all([preview.pressBack(), preview.pressBack()]);
+    await until(async () => ((await viewUrl(preview)) === own('/?one') ? true : undefined));
+    await preview.pressBack();
+    await until(async () => ((await viewUrl(preview)) === own('/') ? true : undefined));
+    await preview.pressBack();
+    await preview.page.getByTestId('browser.exitDialog').waitFor();
+    expect(preview.consoleLines.filter((line) => line.includes('go back'))).toHaveLength(3);
   });
 
   it('the drawer closes and opens the settings screen over the same page', async () => {

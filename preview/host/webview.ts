@@ -40,6 +40,17 @@ function mainFrameSources(value: unknown): string[] {
     .map((script) => script.source as string);
 }
 
+/** Runs tasks one after another, each once the one before it has ended (well or not). */
+class InOrder {
+  private last: Promise<unknown> = Promise.resolve();
+
+  after<T>(task: () => Promise<T>): Promise<T> {
+    const run = this.last.then(task);
+    this.last = run.catch(() => undefined);
+    return run;
+  }
+}
+
 /** The web view handlers; without a page (Node tests of other kinds) every call fails. */
 export function webviewHandlers(context: HostContext) {
   const frames = context.page ? new WebViewFrames(context.page, context) : undefined;
@@ -52,6 +63,11 @@ export function webviewHandlers(context: HostContext) {
     if (!entry) throw new Error(`no web view ${id}`);
     return entry;
   };
+  // Android's goBack moves the history at once, so two steps asked in a row go two entries back
+  // and a question after a step answers from the entry gone to. The host's calls run side by side:
+  // each step or question here waits until the step before it has been handed to Chromium, whose
+  // history then counts from the entry it is going to.
+  const backSteps = new InOrder();
   // The frame navigates; its requests reach the routes, which answer for it.
   const navigate = (entry: Entry, url: string) => {
     void entry.frame.goto(url, { waitUntil: 'commit' }).catch(() => undefined);
@@ -85,24 +101,26 @@ export function webviewHandlers(context: HostContext) {
       entry.expect({ url: entry.frame.url(), headers });
       await entry.frame.evaluate(() => location.reload()).catch(() => undefined);
     },
-    'webview.canGoBack': async (args) => {
-      const entry = entryFor(args);
-      return (await frames!.history.stepBack(entry.id)) !== undefined;
-    },
-    'webview.goBack': async (args) => {
-      const entry = entryFor(args);
-      const step = await frames!.history.stepBack(entry.id);
-      if (!step) return;
-      // The step sends the headers its entry keeps with the request it makes: the main frame's
-      // (none within the same document) or, when it moves a nested frame, that frame's.
-      const headers = frames!.history.headersOf(step.entryId);
-      if (!step.main) entry.expect({ nested: true, headers });
-      else {
-        const back = await previousDocumentOf(entry.frame);
-        if (back !== null) entry.expect({ url: back, headers, restoresFrames: true });
-      }
-      await frames!.history.goTo(step.entryId);
-    },
+    'webview.canGoBack': (args) =>
+      backSteps.after(async () => {
+        const entry = entryFor(args);
+        return (await frames!.history.stepBack(entry.id)) !== undefined;
+      }),
+    'webview.goBack': (args) =>
+      backSteps.after(async () => {
+        const entry = entryFor(args);
+        const step = await frames!.history.stepBack(entry.id);
+        if (!step) return;
+        // The step sends the headers its entry keeps with the request it makes: the main frame's
+        // (none within the same document) or, when it moves a nested frame, that frame's.
+        const headers = frames!.history.headersOf(step.entryId);
+        if (!step.main) entry.expect({ nested: true, headers });
+        else {
+          const back = await previousDocumentOf(entry.frame);
+          if (back !== null) entry.expect({ url: back, headers, restoresFrames: true });
+        }
+        await frames!.history.goTo(step.entryId);
+      }),
     'webview.answerNavigation': (args) => {
       const { requestId, answer } = payloadOf(args);
       entryFor(args).answer(Number(requestId), answer === 'allow' ? 'allow' : 'cancel');

@@ -60,12 +60,21 @@ export class WebViewHistory {
     const { currentIndex, entries } = await this.history();
     const current = entries[currentIndex];
     if (!current) return;
-    this.owners.set(current.id, { view, main });
-    if (!this.headers.has(current.id)) {
-      const before = this.lastOf.get(view);
-      const copied = before === undefined ? {} : (this.headers.get(before) ?? {});
-      this.headers.set(current.id, documentHeaders ?? copied);
+    // Commits in quick succession (two pushState calls in one script) are all read after the
+    // last of them: the entries made since the view's last one that nobody owns are its too,
+    // copies of the entry before them.
+    const before = this.lastOf.get(view);
+    const since = before === undefined ? -1 : entries.findIndex((entry) => entry.id === before);
+    const copied = before === undefined ? {} : (this.headers.get(before) ?? {});
+    if (since !== -1) {
+      for (const entry of entries.slice(since + 1, currentIndex)) {
+        if (this.owners.has(entry.id)) continue;
+        this.owners.set(entry.id, { view, main });
+        this.headers.set(entry.id, copied);
+      }
     }
+    this.owners.set(current.id, { view, main });
+    if (!this.headers.has(current.id)) this.headers.set(current.id, documentHeaders ?? copied);
     this.lastOf.set(view, current.id);
   }
 
