@@ -48,6 +48,7 @@ describe('back presses on the browser screen', () => {
     await until(async () => ((await viewUrl(preview)) === own('/') ? true : undefined));
     await preview.pressBack();
     await preview.page.getByTestId('browser.exitDialog').waitFor();
+    await preview.waitForConsole('onPopInvokedWithResult: dialog shown');
     expect(preview.consoleLines.filter((line) => line.includes('go back'))).toHaveLength(3);
   });
 

@@ -58,9 +58,8 @@ describe('the update offer against the demo shop', () => {
         preview.state.installs.length ? preview.state.installs : undefined,
       );
       expect(file.endsWith(`${path.sep}update${path.sep}Norvela.apk`)).toBe(true);
-      expect(preview.consoleLines.join('\n')).toContain(
-        'Update package checked: com.norvela.www version code 2',
-      );
+      // The app's lines come over the DevTools protocol, behind the installer's host call.
+      await preview.waitForConsole('Update package checked: com.norvela.www version code 2');
       expect(packageRequests(preview).map((r) => `${r.method} ${r.host}${r.path}`)).toEqual([
         `GET ${DEMO_HOSTS.shop}${PACKAGE_PATH}`,
       ]);
