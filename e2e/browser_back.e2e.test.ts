@@ -44,11 +44,10 @@ describe('back presses on the browser screen', () => {
     });
     await Promise.all([preview.pressBack(), preview.pressBack()]);
     await until(async () => ((await viewUrl(preview)) === own('/?one') ? true : undefined));
-    await preview.pressBack();
-    await until(async () => ((await viewUrl(preview)) === own('/') ? true : undefined));
-    await preview.pressBack();
-    await preview.page.getByTestId('browser.exitDialog').waitFor();
+    // The last step back, and a press right behind it: that one finds no page to go back to.
+    await Promise.all([preview.pressBack(), preview.pressBack()]);
     await preview.waitForConsole('onPopInvokedWithResult: dialog shown');
+    await until(async () => ((await viewUrl(preview)) === own('/') ? true : undefined));
     expect(preview.consoleLines.filter((line) => line.includes('go back'))).toHaveLength(3);
   });
 

@@ -202,6 +202,11 @@ describe('the preview web view', () => {
     canGoBack = false;
     emit('back', undefined);
     await settle();
+    // The next question goes out a task after the step back.
+    expect(callsNamed('webview.canGoBack')).toHaveLength(1);
+    act(() => jest.advanceTimersByTime(0));
+    await settle();
+    expect(callsNamed('webview.canGoBack')).toHaveLength(2);
     expect(dialogUp('browser.exitDialog')).toBe(true);
   });
 

@@ -19,6 +19,11 @@ function quietly(call: Promise<unknown>): void {
   void call.catch(() => undefined);
 }
 
+/** Settles once the tasks queued so far have run. */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
 /** The event when it is an object for this web view; anything else is not ours. */
 function ours<Event extends WebViewId>(payload: Event, id: string): Event | undefined {
   return isJsonObject(payload) && payload.id === id ? payload : undefined;
@@ -94,12 +99,20 @@ export function AppWebView(props: AppWebViewProps) {
         if (event) latest.current.onRenderProcessGone(event.url);
       }),
     ];
+    // One question at a time, each sent after the asker of the one before has acted on its
+    // answer (a step back goes out before the next question), as Android answers a back press
+    // before it takes the next one.
+    let lastQuestion: Promise<unknown> = Promise.resolve();
     const controller: WebViewController = {
       loadRequest: ({ url, headers }) => hostCall('webview.load', { id, url, headers }),
       reload: () => hostCall('webview.reload', { id }),
       // Asked at the moment of the question: a value kept from the last load would still say
       // "yes" just after a step back.
-      canGoBack: () => hostCall('webview.canGoBack', { id }),
+      canGoBack: () => {
+        const answer = lastQuestion.then(() => hostCall('webview.canGoBack', { id }));
+        lastQuestion = answer.then(nextTask, nextTask);
+        return answer;
+      },
       goBack: () => hostCall('webview.goBack', { id }),
     };
     quietly(
