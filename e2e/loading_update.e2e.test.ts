@@ -22,8 +22,13 @@ const packageRequests = (preview: Preview) =>
 describe('the update offer against the demo shop', () => {
   it('optional: the dialog names the version; "فعلاً نه" opens the browser at once', async () => {
     // The product's ticks, so that a hand-over delay after the decline would show.
+    const written: { line: string; at: number }[] = [];
     const [preview, text] = await offered(
-      { ...PRODUCT_WAITS, scenario: 'optional-update' },
+      {
+        ...PRODUCT_WAITS,
+        scenario: 'optional-update',
+        onConsole: (line, at) => written.push({ line, at }),
+      },
       'loading.update.optional',
     );
     expect(text).toContain('پیشنهاد به روز رسانی');
@@ -34,11 +39,13 @@ describe('the update offer against the demo shop', () => {
     expect(await buttons.allInnerTexts()).toEqual(['به روز رسانی میکنم', 'فعلاً نه']);
     expect(preview.consoleLines.some((line) => line.includes(BROWSER))).toBe(false);
 
-    await preview.page.getByTestId('loading.update.optional.decline').click();
     const declinedAt = Date.now();
+    await preview.page.getByTestId('loading.update.optional.decline').click();
     await preview.waitForConsole(BROWSER);
-    // No hand-over delay after a decline (the ticks would add 500 ms).
-    expect(Date.now() - declinedAt).toBeLessThan(450);
+    // No hand-over delay after a decline (the ticks would add 500 ms), timed when the page wrote
+    // the line rather than when the DevTools protocol delivered it.
+    const browser = written.find(({ line }) => line.includes(BROWSER))!;
+    expect(browser.at - declinedAt).toBeLessThan(450);
     expect(packageRequests(preview)).toEqual([]);
   });
 
