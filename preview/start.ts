@@ -10,6 +10,7 @@ import { repositoryRoot } from '@/platform/assets/node';
 
 import { parseCliArgs, USAGE } from './cli/cli_args';
 import { startControlServer } from './cli/control_server';
+import { shownPath } from './cli/shown_path';
 import { DEMO_HOSTS } from './demo-shop/hosts';
 import { SCENARIOS } from './demo-shop/scenarios';
 import { startPreview, type Preview } from './start_preview';
@@ -80,7 +81,7 @@ async function main(): Promise<number> {
         });
   if (control) {
     say(
-      `control: POST a command to http://127.0.0.1:${control.port}/ with "Authorization: Bearer" and the secret in ${path.relative(process.cwd(), control.secretFile) || control.secretFile}`,
+      `control: POST a command to http://127.0.0.1:${control.port}/ with "Authorization: Bearer" and the secret in ${shownPath(control.secretFile)}`,
     );
   }
   terminal = startTerminal(

@@ -42,10 +42,10 @@ export const DEMO_ONLY_FEATURES_OFF = [
  * and clicks through the web view's scaled frame as the page draws it (with out-of-process frames
  * it adds the frame's offset but not its scale, and a click on a 980-pixel page misses).
  */
-export const WEB_VIEW_FEATURES_OFF = ['IsolateOrigins', 'site-per-process'];
+const WEB_VIEW_FEATURES_OFF = ['IsolateOrigins', 'site-per-process'];
 
 /** Chromium takes one --disable-features: the features that go off, in one flag. */
-export function featureFlags(localShop: boolean): string[] {
+function featureFlags(localShop: boolean): string[] {
   const off = [...WEB_VIEW_FEATURES_OFF, ...(localShop ? DEMO_ONLY_FEATURES_OFF : [])];
   return ['--disable-site-isolation-trials', `--disable-features=${off.join(',')}`];
 }

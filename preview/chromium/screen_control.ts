@@ -108,6 +108,11 @@ async function framesFor(view: Frame, frame: string | undefined): Promise<Frame[
   return frame === undefined ? viewFrames(view) : [await namedFrame(view, frame)];
 }
 
+/** Where `framesFor` looked, as a message says it: on the page, or in the frame named. */
+function whereText(frame: string | undefined): string {
+  return frame === undefined ? 'on the page' : `in the frame "${frame}"`;
+}
+
 /**
  * Starts watching for what a tap on the web view may start: a navigation of one of its frames, an
  * address handed outside, a dialog. `started()` resolves true as soon as one came, false after
@@ -223,7 +228,7 @@ export function createScreenControl(page: Page, handedOut: () => number = () => 
       await view
         .waitForLoadState('domcontentloaded', { timeout: NAVIGATION_WAIT_MS })
         .catch(() => undefined);
-      const where = frameName === undefined ? 'on the page' : `in the frame "${frameName}"`;
+      const where = whereText(frameName);
       const found = await locate(await framesFor(view, frameName), target);
       if (found === null) {
         throw new Error(
@@ -243,12 +248,16 @@ export function createScreenControl(page: Page, handedOut: () => number = () => 
           `the dialog ${dialog.id} was open over the page and took the tap; "${target}" was not tapped`,
         );
       }
-      if (found.at.navigates && !(await watch.started(NAVIGATION_WAIT_MS))) {
+      if (!found.at.navigates) {
+        watch.stop();
+        return;
+      }
+      // `started` stops the watch itself, whatever it finds.
+      if (!(await watch.started(NAVIGATION_WAIT_MS))) {
         throw new Error(
           `tapped "${target}", but nothing navigated within ${NAVIGATION_WAIT_MS / 1000} s`,
         );
       }
-      watch.stop();
     },
     waitForText: async (text, ms) => {
       const end = Date.now() + ms;
@@ -279,7 +288,7 @@ export function createScreenControl(page: Page, handedOut: () => number = () => 
     },
     fillField: async (selector, text, frameName) => {
       const view = await requireView(page);
-      const where = frameName === undefined ? 'on the page' : `in the frame "${frameName}"`;
+      const where = whereText(frameName);
       for (const frame of await framesFor(view, frameName)) {
         const field = await frame.$(selector).catch(() => {
           throw new Error(`"${selector}" is no CSS selector`);

@@ -16,6 +16,7 @@ import * as path from 'node:path';
 import { errorText } from '@/helper/values';
 
 import type { Preview } from '../start_preview';
+import { shownPath } from './shown_path';
 import { runCommand } from './terminal';
 import { parseCommand } from './terminal_commands';
 
@@ -31,7 +32,7 @@ export interface ControlServer {
 }
 
 /** Where the secret of a control port is kept, in the data folder. */
-export function controlSecretFile(dataDir: string, port: number): string {
+function controlSecretFile(dataDir: string, port: number): string {
   return path.join(dataDir, `control-${port}.secret`);
 }
 
@@ -58,7 +59,7 @@ export async function startControlServer(preview: Preview, port: number): Promis
       res.shouldKeepAlive = false;
       return reply(
         401,
-        `the control port takes a command only with its secret: Authorization: Bearer $(cat ${path.relative(process.cwd(), secretFile) || secretFile})\n`,
+        `the control port takes a command only with its secret: Authorization: Bearer $(cat ${shownPath(secretFile)})\n`,
       );
     }
     if (req.method !== 'POST') return reply(405, 'POST one command line\n');

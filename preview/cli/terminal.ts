@@ -6,6 +6,7 @@ import * as readline from 'node:readline';
 import { errorText } from '@/helper/values';
 
 import type { Preview } from '../start_preview';
+import { shownPath } from './shown_path';
 import { COMMANDS_HELP, parseCommand, type TerminalAction } from './terminal_commands';
 
 /** The prompt the terminal shows while it waits for a command. */
@@ -25,7 +26,7 @@ export async function screenshotPath(dir: string, file: string | undefined): Pro
   const resolved = path.resolve(dir, file);
   const outside = () =>
     new Error(
-      `a screenshot goes into ${path.relative(process.cwd(), dir) || dir}/ (--screenshot-dir names another folder), not ${file}`,
+      `a screenshot goes into ${shownPath(dir)}/ (--screenshot-dir names another folder), not ${file}`,
     );
   const inside = (folder: string, target: string) => {
     const relative = path.relative(folder, target);
@@ -89,7 +90,7 @@ export async function runCommand(
     case 'screenshot': {
       const file = await screenshotPath(preview.screenshotDir, action.file);
       await preview.screenshot(file);
-      say(`saved ${path.relative(process.cwd(), file) || file}`);
+      say(`saved ${shownPath(file)}`);
       return;
     }
     case 'screen':

@@ -62,7 +62,7 @@ export type TerminalAction =
   | { kind: 'nothing' };
 
 /** How long `wait` waits when no time is given, and at most. */
-export const WAIT_DEFAULT_S = 10;
+const WAIT_DEFAULT_S = 10;
 const WAIT_MOST_S = 600;
 
 /** The rest of a line as one text; one pair of surrounding quotes is taken off. */
@@ -120,7 +120,8 @@ export function parseCommand(line: string): TerminalAction {
   const trimmed = line.trim();
   const [word = '', ...rest] = trimmed.split(/\s+/).filter(Boolean);
   const arg = rest[0];
-  const text = textArgument(trimmed.slice(word.length).trim());
+  const remainder = trimmed.slice(word.length).trim();
+  const text = textArgument(remainder);
   const need = (what: string) => {
     if (arg === undefined) throw new Error(`${word} needs ${what}`);
     return arg;
@@ -158,13 +159,13 @@ export function parseCommand(line: string): TerminalAction {
       if (text === '') throw new Error('press needs the text of a dialog button');
       return { kind: 'press', text };
     case 'tap-page': {
-      const [frame, after] = frameOption(word, trimmed.slice(word.length).trim());
+      const [frame, after] = frameOption(word, remainder);
       const target = textArgument(after);
       if (target === '') throw new Error('tap-page needs a link or button text, or a CSS selector');
-      return frame === undefined ? { kind: 'tapPage', target } : { kind: 'tapPage', target, frame };
+      return { kind: 'tapPage', target, frame };
     }
     case 'wait':
-      return waitAction(trimmed.slice(word.length).trim());
+      return waitAction(remainder);
     case 'sleep': {
       const ms = need('a time in milliseconds');
       if (!/^\d+$/.test(ms) || Number(ms) > WAIT_MOST_S * 1000) {
@@ -176,13 +177,10 @@ export function parseCommand(line: string): TerminalAction {
       if (text === '') throw new Error('type needs the text to type');
       return { kind: 'type', text };
     case 'fill': {
-      const [frame, after] = frameOption(word, trimmed.slice(word.length).trim());
+      const [frame, after] = frameOption(word, remainder);
       const [selector, rest] = firstWord(after);
       if (selector === '') throw new Error('fill needs a CSS selector and the text to put in');
-      const value = textArgument(rest);
-      return frame === undefined
-        ? { kind: 'fill', selector, text: value }
-        : { kind: 'fill', selector, text: value, frame };
+      return { kind: 'fill', selector, text: textArgument(rest), frame };
     }
     case 'drawer': {
       const how = need('open or close');

@@ -72,7 +72,7 @@ export function watchSources(root: string, rebuild: Rebuild, say: (line: string)
     {
       ignoreInitial: true,
       // The build hash's own filter, on the path below the repository (a dotted folder, a test).
-      ignored: (file) => file !== root && !feedsTheBuild(path.relative(root, file)),
+      ignored: (file) => !feedsTheBuild(path.relative(root, file)),
       // A save by rename (unlink and add within a moment) is one change of the same file.
       atomic: true,
     },

@@ -1,4 +1,6 @@
 /** What the demo shop answers to each request: a pure function of the request and the scenario. */
+import { APP_PACKAGE } from '@/build_settings';
+
 import {
   ASSET_LINKS_PATH,
   DEMO_CERTIFICATE,
@@ -91,18 +93,22 @@ const signedWith = (certificate: Buffer) => ({
  * certificate that the preview's installed app (version code 1) has, so that it passes the
  * app's check before the installer (which in the preview installs nothing).
  */
-export const UPDATE_PACKAGE = androidPackage('com.norvela.www', {
+export const UPDATE_PACKAGE = androidPackage(APP_PACKAGE, {
   versionCode: 2,
   signing: signedWith(DEMO_CERTIFICATE),
 });
 
-/** The packages that fail one rule each, by path: another key, an older build, another app. */
-export const REFUSED_PACKAGES: Record<string, Buffer> = {
-  [UPDATE_PACKAGE_VARIANTS.otherSigner]: androidPackage('com.norvela.www', {
+/**
+ * The packages the shop serves, by path: the update, and those that fail one rule each (another
+ * key, an older build, another app).
+ */
+const PACKAGES: Record<string, Buffer> = {
+  [UPDATE_PACKAGE_PATH]: UPDATE_PACKAGE,
+  [UPDATE_PACKAGE_VARIANTS.otherSigner]: androidPackage(APP_PACKAGE, {
     versionCode: 2,
     signing: signedWith(OTHER_CERTIFICATE),
   }),
-  [UPDATE_PACKAGE_VARIANTS.older]: androidPackage('com.norvela.www', {
+  [UPDATE_PACKAGE_VARIANTS.older]: androidPackage(APP_PACKAGE, {
     versionCode: 1,
     signing: signedWith(DEMO_CERTIFICATE),
   }),
@@ -126,7 +132,7 @@ function backendAnswer(request: Request, context: RouteContext): Reply {
 
 function assetLinks(scenario: Scenario, fingerprint: string): Reply {
   if (scenario.assetLinks === 'missing') return html(notFoundPage(), 404);
-  const packageName = scenario.assetLinks === 'otherApp' ? 'com.example.other' : 'com.norvela.www';
+  const packageName = scenario.assetLinks === 'otherApp' ? 'com.example.other' : APP_PACKAGE;
   return json([
     {
       relation: ['delegate_permission/common.handle_all_urls'],
@@ -161,17 +167,11 @@ function shopRoute(request: Request, context: RouteContext): Reply {
   if (path === '/go/pay') {
     return { status: 302, headers: { location: at(DEMO_HOSTS.gateway, '/checkout') }, body: '' };
   }
-  const updatePackage =
-    path === UPDATE_PACKAGE_PATH
-      ? UPDATE_PACKAGE
-      : Object.hasOwn(REFUSED_PACKAGES, path)
-        ? REFUSED_PACKAGES[path]
-        : undefined;
-  if (updatePackage) {
+  if (Object.hasOwn(PACKAGES, path)) {
     return {
       status: 200,
       headers: { 'content-type': 'application/vnd.android.package-archive' },
-      body: updatePackage,
+      body: PACKAGES[path],
     };
   }
   const product = /^\/products\/(\d+)$/.exec(path);

@@ -2,6 +2,8 @@
  * The demo shop's named scenarios: what the domain documents and the backend answer, so that
  * every path of the start-up and the loading screen can be seen and tested.
  */
+import { APP_PACKAGE } from '@/build_settings';
+
 import { UPDATE_PACKAGE_VARIANTS } from './hosts';
 
 /** The names a scenario is chosen by (`--scenario NAME`). */
@@ -77,7 +79,7 @@ const wrongHash = (updateUrl: string) => {
 };
 
 /** The store page of the app that the store-update scenario names (a store build opens it). */
-export const STORE_PAGE = 'market://details?id=com.norvela.www';
+export const STORE_PAGE = `market://details?id=${APP_PACKAGE}`;
 
 const up = { primaryUp: true, fallbackUp: true, backendUnreachable: false };
 

@@ -11,10 +11,10 @@ import type { HostContext, KindHandlers } from './types';
  * react/shell/MainReactPackage.kt, `NetworkingModule(reactContext)`), so OkHttp names itself, in the
  * version React Native ships (node_modules/react-native/gradle/libs.versions.toml, `okhttp`).
  */
-export const ANDROID_HTTP_USER_AGENT = 'okhttp/4.9.2';
+const ANDROID_HTTP_USER_AGENT = 'okhttp/4.9.2';
 
 /** The request with OkHttp's user agent when the app named none. */
-export function asOkHttpSends(request: HttpRequest): HttpRequest {
+function asOkHttpSends(request: HttpRequest): HttpRequest {
   const named = Object.keys(request.headers ?? {}).some(
     (name) => name.toLowerCase() === 'user-agent',
   );

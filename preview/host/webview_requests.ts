@@ -4,14 +4,12 @@
  * for the documents that the host fetches itself, the headers that Chromium's network stack
  * would add to the page's own (not those of the host's HTTP client).
  */
-import { parseUrl } from '@/platform/url';
+import { isWebScheme, parseUrl } from '@/platform/url';
 
 import { androidPackage } from '../../plugins/app_config';
 
 /** The header that names the embedding app, as the request carries it. */
-export const REQUESTED_WITH = 'x-requested-with';
-
-const DEFAULT_PORTS: Record<string, string> = { 'http:': '80', 'https:': '443' };
+const REQUESTED_WITH = 'x-requested-with';
 
 /**
  * Whether a request to `url` gets X-Requested-With under the allow list `origins` (each
@@ -25,15 +23,15 @@ export function getsRequestedWith(
   mappedHosts: Readonly<Record<string, string>>,
 ): boolean {
   const target = parseUrl(url);
-  if (!target || DEFAULT_PORTS[target.protocol] === undefined) return false;
-  const port = target.port || DEFAULT_PORTS[target.protocol];
+  if (!target || !isWebScheme(target.protocol)) return false;
   const mapped = Object.hasOwn(mappedHosts, target.hostname);
   return origins.some((origin) => {
     const rule = parseUrl(origin);
     if (!rule || rule.protocol !== target.protocol || rule.hostname !== target.hostname) {
       return false;
     }
-    return mapped || (rule.port || DEFAULT_PORTS[rule.protocol]) === port;
+    // The parser reads a scheme's default port as none, so "" stands for 80 or 443 on both sides.
+    return mapped || rule.port === target.port;
   });
 }
 

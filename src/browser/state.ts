@@ -250,7 +250,6 @@ export class _BrowserState extends ScreenState {
       this.takeWaiting()?.(false);
     }
     if (step.start === url) return this.handOver(url);
-    if (step.state.waiting !== url) return false;
     fancyPrint(`browser: a hand-over is under way; ${shortened(url)} goes next`);
     return new Promise((resolve) => {
       this.settleWaiting = resolve;
