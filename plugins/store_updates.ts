@@ -9,6 +9,7 @@ import { AndroidConfig, withAndroidManifest, type ConfigPlugin } from 'expo/conf
 
 import {
   buildSettingsEnv,
+  buildSettingsFromEnv,
   isStoreAddress,
   updatesKindOf,
   UPDATES_KINDS,
@@ -28,12 +29,7 @@ export const packageFileProvider = 'expo.modules.filesystem.FileSystemFileProvid
 
 /** The build kind as NORVELA_UPDATES names it (self-install when unset). */
 export function updatesKindFromEnv(env: Env): UpdatesKind {
-  return updatesKindOf(env[buildSettingsEnv.updates]) ?? 'self-install';
-}
-
-/** Whether `text` is an address a store build may open (Node's parser, the app's rule). */
-function isStoreUrl(text: string): boolean {
-  return isStoreAddress(text, parseAddress);
+  return buildSettingsFromEnv(env).updates;
 }
 
 /**
@@ -42,7 +38,8 @@ function isStoreUrl(text: string): boolean {
  */
 export function updatesSettingsProblem(env: Env): string | null {
   const kind = env[buildSettingsEnv.updates];
-  if (kind !== undefined && kind.trim() !== '' && !updatesKindOf(kind)) {
+  // Unset or blank names the default kind.
+  if (!updatesKindOf(kind)) {
     return `${buildSettingsEnv.updates} is neither ${UPDATES_KINDS.join(' nor ')}: "${kind}"`;
   }
   const storeUrl = env[buildSettingsEnv.storeUrl];
@@ -53,7 +50,8 @@ export function updatesSettingsProblem(env: Env): string | null {
       ? `${buildSettingsEnv.storeUrl} is empty: name the store page, or unset it for Google Play's page of the app`
       : null;
   }
-  return isStoreUrl(storeUrl.trim())
+  // Node's parser, the app's rule.
+  return isStoreAddress(storeUrl.trim(), parseAddress)
     ? null
     : `${buildSettingsEnv.storeUrl} is not a web or store address (https://... or market://details?id=...): ${quoted(storeUrl)}`;
 }

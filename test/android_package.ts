@@ -9,7 +9,7 @@
  * the certificates that a signer names are read by the Node inspection, as apksigner shows them
  * (`scripts/android/apk.node.test.ts` signs one of these with apksigner and compares).
  */
-import { deflateRawSync } from 'node:zlib';
+import { crc32, deflateRawSync } from 'node:zlib';
 
 /** How the manifest is made; the defaults give what aapt2 writes. */
 export interface ManifestOptions {
@@ -191,18 +191,6 @@ export interface ZipEntrySpec {
   raw?: Uint8Array;
   /** The uncompressed size the headers declare, in place of the real one. */
   declaredSize?: number;
-}
-
-const crcTable = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-
-function crc32(data: Uint8Array): number {
-  let crc = 0xffffffff;
-  for (const byte of data) crc = crcTable[(crc ^ byte) & 0xff] ^ (crc >>> 8);
-  return (crc ^ 0xffffffff) >>> 0;
 }
 
 /**

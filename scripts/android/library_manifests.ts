@@ -11,7 +11,7 @@ import path from 'node:path';
 
 import { AndroidConfig, XML } from 'expo/config-plugins';
 
-import { readZipEntry } from '../../src/platform/installer/node';
+import { MAX_MANIFEST_BYTES, readZipEntry } from '../../src/platform/installer/node';
 
 /** One library manifest, reduced to what the checks compare. */
 export interface LibraryManifest {
@@ -22,9 +22,6 @@ export interface LibraryManifest {
 }
 
 type Manifest = AndroidConfig.Manifest.AndroidManifest;
-
-/** A manifest in an AAR is small; anything larger is not one. */
-const MAX_MANIFEST_BYTES = 1024 * 1024;
 
 function autolinking(projectRoot: string, command: string): unknown {
   const cli = require.resolve('expo-modules-autolinking/bin/expo-modules-autolinking.js', {

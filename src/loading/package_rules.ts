@@ -59,7 +59,8 @@ function signedLike(update: PackageIdentity, installed: PackageIdentity): boolea
   );
 }
 
-function refused(rule: PackageRule, reason: string): PackageVerdict {
+/** The verdict refusing a package by `rule`, with the console line giving `reason`. */
+export function refused(rule: PackageRule, reason: string): PackageVerdict {
   return { pass: false, rule, line: `Update package refused: ${reason}` };
 }
 

@@ -6,7 +6,7 @@ import { PlatformCallError } from '@/platform/call_error';
 import { INSTALL_APK_METHOD } from '@/platform/installer/types';
 import type { ParsedUrl } from '@/platform/url';
 
-import { judgePackage, type PackageVerdict } from './package_rules';
+import { judgePackage, refused, type PackageVerdict } from './package_rules';
 
 /**
  * The folder of update packages in the temporary directory: only the app writes there, and it
@@ -69,11 +69,7 @@ async function judgeDownloaded(path: string, sha256: unknown): Promise<PackageVe
     ]);
     return judgePackage(inspection, installed, sha256);
   } catch (error) {
-    return {
-      pass: false,
-      rule: 'unreadable',
-      line: `Update package refused: it cannot be read as a package: ${shortened(errorText(error))}`,
-    };
+    return refused('unreadable', `it cannot be read as a package: ${shortened(errorText(error))}`);
   }
 }
 

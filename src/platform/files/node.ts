@@ -14,7 +14,12 @@ import { asError } from '@/helper/values';
 
 import { classifyNodeFailure, hostMapLookup } from '../http/node';
 import { isWebScheme } from '../url';
-import { DOWNLOAD_LIMITS, DownloadFailure, type DownloadLimits } from './download_limits';
+import {
+  DOWNLOAD_LIMITS,
+  DownloadFailure,
+  expiredDownload,
+  type DownloadLimits,
+} from './download_limits';
 import type { TempFiles } from './types';
 
 /** As many redirects as the app's HTTP client follows by default. */
@@ -72,16 +77,11 @@ interface Watch {
  * lookup, TCP and TLS) and a silence limit from the request on (the socket's idle time-out).
  * Rejects with a DownloadFailure.
  */
-export async function downloadToFile(
-  url: string,
-  path: string,
-  reach: Partial<Reach> = {},
-): Promise<void> {
+async function downloadToFile(url: string, path: string, reach: Reach): Promise<void> {
   const partial = `${path}.part`;
   const watch: Watch = { connected: false };
-  const full: Reach = { trusted: [], limits: DOWNLOAD_LIMITS, ...reach };
   try {
-    const response = await fetchFollowing(url, full, MAX_REDIRECTS, watch);
+    const response = await fetchFollowing(url, reach, MAX_REDIRECTS, watch);
     await pipeline(response, createWriteStream(partial));
     if (!response.complete) {
       throw new DownloadFailure('unknown', 'the connection closed before the whole body arrived');
@@ -152,14 +152,7 @@ function fetchFollowing(
     });
     // Node sets it on the socket once connected: it ends any silence, before the answer or in
     // the body, also after the response has been handed on.
-    request.setTimeout(limits.silenceTimeoutMs, () =>
-      stop(
-        new DownloadFailure(
-          'receiveTimeout',
-          `no data from the package server for ${limits.silenceTimeoutMs} ms`,
-        ),
-      ),
-    );
+    request.setTimeout(limits.silenceTimeoutMs, () => stop(expiredDownload(limits, true)));
     request.on('close', () => clearTimeout(connectTimer));
     request.on('error', reject);
     request.on('response', (response) => {

@@ -21,7 +21,7 @@
  * Plain TypeScript on Uint8Array; every offset is checked, so a damaged or hostile file fails
  * with a `ManifestError`. Never part of the app's bundle: Android reads packages itself there.
  */
-export class ManifestError extends Error {
+class ManifestError extends Error {
   override name = 'ManifestError';
 }
 

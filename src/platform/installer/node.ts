@@ -22,7 +22,6 @@
  * - The file's SHA-256 is streamed through node:crypto in 64 KiB reads.
  */
 import { createHash, type Hash } from 'node:crypto';
-import { createReadStream } from 'node:fs';
 import { open, type FileHandle } from 'node:fs/promises';
 import { pipeline } from 'node:stream/promises';
 import { Writable } from 'node:stream';
@@ -105,11 +104,11 @@ interface ZipEntry {
   localHeader: number;
 }
 
-/** The zip's central directory: the entries asked for by name, every name checked once. */
+/** The zip's central directory: the entry named `wanted`, if any, every name checked once. */
 async function centralDirectory(
   window: FileWindow,
-  wanted: readonly string[],
-): Promise<{ entries: Map<string, ZipEntry>; directoryStart: number }> {
+  wanted: string,
+): Promise<{ entry: ZipEntry | undefined; directoryStart: number }> {
   // The end record: its signature searched from the end, over at most a full comment.
   const tailStart = Math.max(0, window.size - EOCD_SIZE - MAX_COMMENT);
   const tail = await window.bytes(tailStart, window.size - tailStart);
@@ -131,8 +130,8 @@ async function centralDirectory(
   }
   if (directoryStart + directorySize > eocdOffset)
     fail('the central directory overruns the end record');
-  const wantedNames = new Map(wanted.map((name) => [name, Buffer.from(name, 'utf8')]));
-  const entries = new Map<string, ZipEntry>();
+  const wantedName = Buffer.from(wanted, 'utf8');
+  let entry: ZipEntry | undefined;
   const seen = new Set<string>();
   const end = directoryStart + directorySize;
   let at = directoryStart;
@@ -155,9 +154,8 @@ async function centralDirectory(
     if (seen.has(key))
       fail(`it holds the entry ${JSON.stringify(name.toString('utf8').slice(0, 80))} twice`);
     seen.add(key);
-    for (const [wantedName, bytes] of wantedNames) {
-      if (!name.equals(bytes)) continue;
-      const entry = {
+    if (name.equals(wantedName)) {
+      entry = {
         flags: header.readUInt16LE(8),
         method: header.readUInt16LE(10),
         crc: header.readUInt32LE(16),
@@ -165,13 +163,11 @@ async function centralDirectory(
         size: header.readUInt32LE(24),
         localHeader: header.readUInt32LE(42),
       };
-      if (entry.localHeader >= directoryStart)
-        fail(`${wantedName} lies past the central directory`);
-      entries.set(wantedName, entry);
+      if (entry.localHeader >= directoryStart) fail(`${wanted} lies past the central directory`);
     }
     at = next;
   }
-  return { entries, directoryStart };
+  return { entry, directoryStart };
 }
 
 /**
@@ -203,7 +199,7 @@ const DATA_DESCRIPTOR_FLAG = 0x0008;
  * bytes have the CRC declared.
  */
 async function entryBytes(
-  path: string,
+  file: FileHandle,
   window: FileWindow,
   entry: ZipEntry,
   directoryStart: number,
@@ -252,13 +248,21 @@ async function entryBytes(
       done();
     },
   });
+  // Read through the zip's own handle, which the stream leaves open once it has ended.
+  const source = file.createReadStream({
+    start: dataStart,
+    end: dataStart + entry.compressedSize - 1,
+    autoClose: false,
+  });
   try {
-    await pipeline(
-      createReadStream(path, { start: dataStart, end: dataStart + entry.compressedSize - 1 }),
-      createInflateRaw({ maxOutputLength: maxBytes }),
-      sink,
-    );
+    await pipeline(source, createInflateRaw({ maxOutputLength: maxBytes }), sink);
   } catch (error) {
+    // The failed pipeline destroyed the stream unless it had ended, and a destroyed stream
+    // closes the handle (whatever autoClose says) once its read in flight is done: that is
+    // awaited, so that nothing reads the file when withZip comes to close it.
+    if (source.destroyed && !source.closed) {
+      await new Promise<void>((closed) => source.once('close', closed));
+    }
     if (error instanceof PackageReadError) throw error;
     fail(`${name} cannot be inflated: ${errorText(error)}`);
   }
@@ -277,11 +281,9 @@ function checked(data: Buffer, entry: ZipEntry, name: string): Buffer {
 function prefixed(data: Buffer, what: string): Buffer[] {
   const items: Buffer[] = [];
   for (let at = 0; at < data.length;) {
-    if (at + 4 > data.length) fail(`the ${what} is cut short`);
-    const length = data.readUInt32LE(at);
-    if (length > data.length - at - 4) fail(`the ${what} is cut short`);
-    items.push(data.subarray(at + 4, at + 4 + length));
-    at += 4 + length;
+    const [item, next] = field(data, at, what);
+    items.push(item);
+    at = next;
   }
   return items;
 }
@@ -393,14 +395,14 @@ async function fileDigest(file: FileHandle): Promise<{ sha256: string; size: num
   return { sha256: hash.digest('hex'), size };
 }
 
-/** Opens a zip for reading; `read` gets its window and the directory's wanted entries. */
+/** Opens a zip for reading; `read` gets its window and the directory's entry named `wanted`. */
 async function withZip<T>(
   path: string,
-  wanted: readonly string[],
+  wanted: string,
   read: (zip: {
     file: FileHandle;
     window: FileWindow;
-    entries: Map<string, ZipEntry>;
+    entry: ZipEntry | undefined;
     directoryStart: number;
   }) => Promise<T>,
 ): Promise<T> {
@@ -424,10 +426,9 @@ export async function readZipEntry(
   name: string,
   maxBytes: number,
 ): Promise<Buffer | null> {
-  return withZip(path, [name], async ({ window, entries, directoryStart }) => {
-    const entry = entries.get(name);
-    return entry ? entryBytes(path, window, entry, directoryStart, name, maxBytes) : null;
-  });
+  return withZip(path, name, async ({ file, window, entry, directoryStart }) =>
+    entry ? entryBytes(file, window, entry, directoryStart, name, maxBytes) : null,
+  );
 }
 
 /**
@@ -437,11 +438,10 @@ export async function readZipEntry(
  */
 export async function inspectPackage(path: string): Promise<PackageInspection> {
   // One open file for the reading and the digest: the bytes digested are those of the file read.
-  return withZip(path, [MANIFEST], async ({ file, window, entries, directoryStart }) => {
-    const entry = entries.get(MANIFEST);
+  return withZip(path, MANIFEST, async ({ file, window, entry, directoryStart }) => {
     if (!entry) fail(`it holds no ${MANIFEST}`);
     const manifest = await entryBytes(
-      path,
+      file,
       window,
       entry,
       directoryStart,
