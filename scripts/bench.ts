@@ -23,7 +23,7 @@ import { androidBundleLines, webBundleLines } from './bench/bundles';
 import { decisionLines, type EngineFigures } from './bench/decision_lines';
 import { timeDecisions } from './bench/decision_timing';
 import { medianParts, startupLines } from './bench/figures';
-import { hermesDecisionFigures } from './bench/hermes';
+import { hermesDecisionFigures, hermesScript } from './bench/hermes';
 import { hermesEngines, releaseStartLines } from './bench/hermes_v1';
 import { portIsFree } from './bench/preflight';
 import { measureStartup } from './bench/startup';
@@ -121,9 +121,11 @@ async function main(): Promise<void> {
   progress('decisions in Node...');
   const node = timeDecisions(() => performance.now(), depth.timing);
   const hermes: EngineFigures[] = [];
+  // The same script for every engine, built once.
+  const script = engines.found.length > 0 ? await hermesScript(depth.timing) : '';
   for (const engine of engines.found) {
     progress(`decisions in Hermes ${engine.version}...`);
-    const figures = await hermesDecisionFigures(engine, depth.timing);
+    const figures = await hermesDecisionFigures(engine, script);
     hermes.push({ engine: `Hermes ${engine.version} (${engine.origin})`, figures });
   }
   const nodeFigures = { engine: `Node ${process.version}`, figures: node };

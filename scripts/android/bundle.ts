@@ -15,7 +15,7 @@ import { mkdir, readdir, readFile, rm, stat } from 'node:fs/promises';
 import * as path from 'node:path';
 
 import { runCommand, type CommandRun } from '../bench/commands';
-import { releaseHermescArgs } from '../engine/hermes_vm';
+import { hermesc, releaseHermescArgs } from '../engine/hermes_vm';
 
 const BUNDLE_NAME = 'index.android.bundle';
 
@@ -45,20 +45,11 @@ export interface ReleaseBundle {
   seconds: number;
 }
 
-/** What the Gradle plugin passes as OS-BIN in the template's hermesCommand. */
-function hermesOsBin(): string {
-  if (process.platform === 'darwin') return 'osx-bin';
-  if (process.platform === 'win32') return 'win64-bin';
-  return 'linux64-bin';
-}
-
 /** The paths that the template's build.gradle resolves with Node, from the project's root. */
 function templatePaths(root: string) {
-  const reactNative = require.resolve('react-native/package.json', { paths: [root] });
-  const compiler = require.resolve('hermes-compiler/package.json', { paths: [reactNative] });
   const expo = require.resolve('expo/package.json', { paths: [root] });
   return {
-    hermesc: path.join(path.dirname(compiler), 'hermesc', hermesOsBin(), 'hermesc'),
+    hermesc: hermesc(root),
     cli: require.resolve('@expo/cli', { paths: [expo] }),
     resolveEntry: require.resolve('expo/scripts/resolveAppEntry', { paths: [root] }),
   };

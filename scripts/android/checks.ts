@@ -93,7 +93,7 @@ export async function checkAndroidProject(
   const check = (ok: boolean, point: string) => {
     if (!ok) failures.push(point);
   };
-  const updates = expected.settings.updates === 'store' ? 'store' : 'self-install';
+  const { updates } = expected.settings;
   const androidPermissions = androidPermissionsFor(updates);
   const blockedAndroidPermissions = blockedAndroidPermissionsFor(updates);
 
@@ -221,7 +221,7 @@ export async function checkAndroidProject(
       project.read(httpLimitsTarget) === fs.readFileSync(httpLimitsSource, 'utf8'),
     `${httpLimitsTarget} equals plugins/kotlin/HttpLimits.kt`,
   );
-  checkUpdatePath(project, updates, expected.libraries, check);
+  checkUpdatePath(project, main, updates, expected.libraries, check);
   const written = [mainFile, httpLimitsTarget, ...installerSources(updates)];
   const syntax = written.every((file) => project.exists(file))
     ? checkNativeFiles(project.dir, written)

@@ -50,7 +50,7 @@ export function checkSigning(project: AndroidProject, check: Check): void {
 }
 
 /** Every file under `dir`, relative to it. */
-function filesUnder(dir: string, prefix = ''): string[] {
+export function filesUnder(dir: string, prefix = ''): string[] {
   return fs.readdirSync(path.join(dir, prefix), { withFileTypes: true }).flatMap((entry) => {
     const relative = path.join(prefix, entry.name);
     return entry.isDirectory() ? filesUnder(dir, relative) : [relative];

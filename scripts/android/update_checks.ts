@@ -17,6 +17,7 @@ import { packageFileProvider } from '../../plugins/store_updates';
 import type { UpdatesKind } from '../../src/build_settings';
 import type { LibraryManifest } from './library_manifests';
 import type { AndroidProject } from './project';
+import { filesUnder } from './release_checks';
 
 type Check = (ok: boolean, point: string) => void;
 
@@ -35,16 +36,6 @@ const INSTALLER_CALLS = [
   'ACTION_INSTALL_PACKAGE',
 ];
 
-/** Every Kotlin and Java file under `dir`, relative to it. */
-function sourcesUnder(dir: string, prefix = ''): string[] {
-  if (!fs.existsSync(path.join(dir, prefix))) return [];
-  return fs.readdirSync(path.join(dir, prefix), { withFileTypes: true }).flatMap((entry) => {
-    const relative = path.join(prefix, entry.name);
-    if (entry.isDirectory()) return sourcesUnder(dir, relative);
-    return /\.(kt|java)$/.test(entry.name) ? [relative] : [];
-  });
-}
-
 /** The app manifest's providers, by name, with the attributes it gives each. */
 function providersOf(project: AndroidProject): Map<string, Record<string, string | undefined>> {
   const application = (project.manifest.manifest.application?.[0] ?? {}) as {
@@ -60,14 +51,17 @@ export function installerSources(updates: UpdatesKind): string[] {
   return updates === 'self-install' ? [installPermissionTarget] : [];
 }
 
-/** The install permission and the installer path are there in a self-install build, gone in a store build. */
+/**
+ * The install permission and the installer path are there in a self-install build, gone in a
+ * store build; `main` is the text of MainApplication.kt.
+ */
 export function checkUpdatePath(
   project: AndroidProject,
+  main: string,
   updates: UpdatesKind,
   libraries: LibraryManifest[],
   check: Check,
 ): void {
-  const main = project.read('app/src/main/java/com/norvela/www/MainApplication.kt');
   const declared = libraries.some((library) =>
     library.components.some(
       (component) =>
@@ -104,12 +98,16 @@ export function checkUpdatePath(
       project.removedPermissions.includes(installPackagesPermission),
     `a store build removes ${installPackagesPermission} from the merged manifest (tools:node="remove")`,
   );
+  const sourcesDir = path.join(project.dir, SOURCES_DIR);
+  const sources = fs.existsSync(sourcesDir)
+    ? filesUnder(sourcesDir).filter((file) => /\.(kt|java)$/.test(file))
+    : [];
   const found = [
     ...(project.exists(installPermissionTarget) ? [installPermissionTarget] : []),
     ...(main.includes(installPermissionPackageLine) ? ['its registration in MainApplication'] : []),
-    ...sourcesUnder(path.join(project.dir, SOURCES_DIR))
+    ...sources
       .filter((file) => {
-        const text = fs.readFileSync(path.join(project.dir, SOURCES_DIR, file), 'utf8');
+        const text = fs.readFileSync(path.join(sourcesDir, file), 'utf8');
         return INSTALLER_CALLS.some((call) => text.includes(call));
       })
       .map((file) => `${SOURCES_DIR}/${file}`),

@@ -56,6 +56,7 @@ async function kept(
   keepFiles = false,
 ): Promise<BundleSummary> {
   const dir = path.join(dataDir, 'android', key);
+  await mkdir(path.dirname(dir), { recursive: true });
   const file = path.join(dir, 'summary.json');
   if (existsSync(file)) return JSON.parse(await readFile(file, 'utf8')) as BundleSummary;
   // Several runs may build at once: each in its own folder; the first to finish is kept.
@@ -84,16 +85,19 @@ async function appKey(): Promise<string> {
   return `app-${sha(await webInputsHash(), BUILD_WAY)}`;
 }
 
-/** The app's release bundle, built from the repository with the placeholder settings. */
-async function appBundle(dataDir: string): Promise<BundleSummary> {
-  return kept(dataDir, await appKey(), (out) => buildReleaseBundle(repositoryRoot, out), true);
+/**
+ * The app's release bundle, built from the repository with the placeholder settings, kept under
+ * `key` (appKey's).
+ */
+async function appBundle(dataDir: string, key: string): Promise<BundleSummary> {
+  return kept(dataDir, key, (out) => buildReleaseBundle(repositoryRoot, out), true);
 }
 
 /** The source of the app's release bundle (export:embed's output), its source map beside it. */
 export async function appBundleSource(dataDir: string): Promise<string> {
-  await mkdir(path.join(dataDir, 'android'), { recursive: true });
-  await appBundle(dataDir);
-  return path.join(dataDir, 'android', await appKey(), KEPT_FILES[0]);
+  const key = await appKey();
+  await appBundle(dataDir, key);
+  return path.join(dataDir, 'android', key, KEPT_FILES[0]);
 }
 
 /** A blank app from the Expo template in node_modules, with the repository's packages. */
@@ -141,8 +145,7 @@ export async function webBundleLines(webBuild: string): Promise<string[]> {
 
 /** The Android lines: the app's release bundle and assets beside the blank app's. */
 export async function androidBundleLines(dataDir: string): Promise<string[]> {
-  await mkdir(path.join(dataDir, 'android'), { recursive: true });
-  const app = await appBundle(dataDir);
+  const app = await appBundle(dataDir, await appKey());
   const blank = await blankBundle(dataDir);
   const sdk = (
     JSON.parse(

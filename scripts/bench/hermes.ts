@@ -9,46 +9,28 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import * as path from 'node:path';
 
-import { transformAsync } from '@babel/core';
-import { build } from 'esbuild';
-
-import { repositoryRoot } from '@/platform/assets/node';
-
+import { engineBundle } from '../engine/engine_bundle';
 import { compileRelease, runOnEngine, type Engine } from '../engine/hermes_vm';
 import type { DecisionFigures, TimingOptions } from './decision_timing';
 
 /** The policy and its timing as one script that the Hermes shell runs. */
 export async function hermesScript(options: TimingOptions): Promise<string> {
-  const bundled = await build({
-    entryPoints: [path.join(__dirname, 'hermes_entry.ts')],
-    absWorkingDir: repositoryRoot,
-    bundle: true,
-    write: false,
-    format: 'iife',
-    platform: 'neutral',
-    mainFields: ['module', 'main'],
-    // Async functions become generators; classes are left to Babel.
-    target: 'es2016',
-    logLevel: 'silent',
-  });
-  const lowered = await transformAsync(bundled.outputFiles[0].text, {
-    babelrc: false,
-    configFile: false,
-    compact: false,
-    plugins: ['@babel/plugin-transform-classes', '@babel/plugin-transform-block-scoping'],
-  });
-  return `var BENCH_OPTIONS = ${JSON.stringify(options)};\n${lowered?.code ?? ''}`;
+  const code = await engineBundle(path.join(__dirname, 'hermes_entry.ts'), true);
+  return `var BENCH_OPTIONS = ${JSON.stringify(options)};\n${code}`;
 }
 
-/** The figures of the decision timing on a Hermes engine (as release bytecode on Hermes V1). */
+/**
+ * The figures of the decision timing on a Hermes engine (as release bytecode on Hermes V1);
+ * `code` is hermesScript's.
+ */
 export async function hermesDecisionFigures(
   engine: Engine,
-  options: TimingOptions,
+  code: string,
 ): Promise<DecisionFigures> {
   const dir = await mkdtemp(path.join(tmpdir(), 'norvela-hermes-'));
   try {
     const script = path.join(dir, 'decisions.js');
-    await writeFile(script, await hermesScript(options));
+    await writeFile(script, code);
     const file = engine.runsReleaseBytecode ? await compileRelease(script) : script;
     const run = await runOnEngine(engine, file, { timeoutMs: 10 * 60_000 });
     if (run.code !== 0)

@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import * as path from 'node:path';
 
 import { cliEngine, namedEngine, type Engine } from '../engine/hermes_vm';
-import { startReleaseBundle } from '../engine/release_start';
+import { compileReleaseStart, runReleaseStart } from '../engine/release_start';
 import { appBundleSource } from './bundles';
 import { millis } from './decision_lines';
 
@@ -32,9 +32,9 @@ export async function hermesEngines(
 }
 
 /**
- * The release bundle's start on Hermes V1, `runs` times: the stand-in's clock from its first line
- * to the end of the bundle's first run (every module the start requires, the app registered),
- * and the VM process's wall time, which also loads the bytecode.
+ * The release bundle's start on Hermes V1, compiled once and run `runs` times: the stand-in's
+ * clock from its first line to the end of the bundle's first run (every module the start
+ * requires, the app registered), and the VM process's wall time, which also loads the bytecode.
  */
 export async function releaseStartLines(
   v1: Engine | undefined,
@@ -49,9 +49,9 @@ export async function releaseStartLines(
   }
   const dir = await mkdtemp(path.join(tmpdir(), 'norvela-start-'));
   try {
-    const bundle = await appBundleSource(dataDir);
+    const program = await compileReleaseStart(await appBundleSource(dataDir), dir);
     const starts = [];
-    for (let i = 0; i < runs; i += 1) starts.push(await startReleaseBundle(v1, bundle, dir));
+    for (let i = 0; i < runs; i += 1) starts.push(await runReleaseStart(v1, program));
     const problem = starts.find(
       (start) => start.problem || start.report?.firstThrow?.afterStart === false,
     );

@@ -22,7 +22,7 @@ const SCHEMAS = path.resolve(__dirname, '../../docs/schemas');
 /** More than this many problems in one document are summed up in one line. */
 const MAX_PROBLEMS = 20;
 
-export const contractFiles = {
+const contractFiles = {
   domainDocument: path.join(SCHEMAS, 'domain-config.schema.json'),
   backendAnswer: path.join(SCHEMAS, 'backend-answer.schema.json'),
 };

@@ -52,7 +52,7 @@ function inlineScripts(html: string): { code: string[]; sources: string[] } {
 }
 
 /** The origins other than the page's own that the scripts name, in the order they appear. */
-export function calledOrigins(pageUrl: string, scripts: readonly string[]): string[] {
+function calledOrigins(pageUrl: string, scripts: readonly string[]): string[] {
   const own = parseUrl(pageUrl)?.origin;
   const origins: string[] = [];
   for (const script of scripts) {

@@ -6,13 +6,13 @@ import type { SiteReport } from './run';
 import type { LoadingVerdict } from './verdict';
 
 /** Said of a value that JSON cannot write: one nested deeper than the writer's stack. */
-export const TOO_DEEP = '(nested too deep to show)';
+const TOO_DEEP = '(nested too deep to show)';
 
 /**
  * A value as JSON in one line, cut short: a hostile document or answer (nested thousands of levels
  * deep, hundreds of kilobytes long) is shown without taking the report down.
  */
-export function jsonLine(value: unknown, limit = 300): string {
+function jsonLine(value: unknown, limit = 300): string {
   try {
     return shortened(JSON.stringify(value) ?? String(value), limit);
   } catch {

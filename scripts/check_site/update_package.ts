@@ -42,7 +42,7 @@ export interface PackageExpectation {
 }
 
 /** The largest package downloaded for the check; the app's own download takes no larger one. */
-export const MAX_PACKAGE_BYTES = 200 * 1024 * 1024;
+const MAX_PACKAGE_BYTES = 200 * 1024 * 1024;
 
 const PUT_THE_PACKAGE =
   'put the release APK that npm run android:release builds at "androidUpdateLocation"';

@@ -40,7 +40,7 @@ export function problemsOf(sections: readonly Section[]): Finding[] {
 }
 
 /** Every check that could not be made here. */
-export function skippedOf(sections: readonly Section[]): Finding[] {
+function skippedOf(sections: readonly Section[]): Finding[] {
   return withStatus(sections, 'skipped');
 }
 

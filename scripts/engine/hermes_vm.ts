@@ -51,37 +51,40 @@ export type EngineLookup =
   | { engine: Engine; problem?: undefined; named?: undefined }
   | { engine?: undefined; problem: string; named: boolean };
 
-const CLI_SHELLS: Partial<Record<NodeJS.Platform, string>> = {
-  linux: 'linux64-bin/hermes',
-  darwin: 'osx-bin/hermes',
-  win32: 'win64-bin/hermes.exe',
-};
-
+/** The folder of each platform's binaries in the Hermes packages (the Gradle plugin's OS-BIN). */
 const OS_BIN: Partial<Record<NodeJS.Platform, string>> = {
   linux: 'linux64-bin',
   darwin: 'osx-bin',
   win32: 'win64-bin',
 };
 
-/** The Android build's compiler (hermes-compiler, as React Native resolves it). */
-export function hermesc(): string {
-  const reactNative = require.resolve('react-native/package.json', { paths: [REPOSITORY] });
+const EXE = process.platform === 'win32' ? '.exe' : '';
+
+/**
+ * The Android build's compiler (hermes-compiler, as React Native resolves it from the project
+ * at `root`).
+ */
+export function hermesc(root = REPOSITORY): string {
+  const reactNative = require.resolve('react-native/package.json', { paths: [root] });
   const compiler = require.resolve('hermes-compiler/package.json', { paths: [reactNative] });
-  const exe = process.platform === 'win32' ? 'hermesc.exe' : 'hermesc';
   return path.join(
     path.dirname(compiler),
     'hermesc',
     OS_BIN[process.platform] ?? 'linux64-bin',
-    exe,
+    `hermesc${EXE}`,
   );
 }
 
 /** The shell of the hermes-engine-cli package, when it has one for this platform. */
 function cliShell(): string | undefined {
-  const shell = CLI_SHELLS[process.platform];
-  if (!shell) return undefined;
+  const bin = OS_BIN[process.platform];
+  if (!bin) return undefined;
   try {
-    const file = path.join(path.dirname(require.resolve('hermes-engine-cli/package.json')), shell);
+    const file = path.join(
+      path.dirname(require.resolve('hermes-engine-cli/package.json')),
+      bin,
+      `hermes${EXE}`,
+    );
     return existsSync(file) ? file : undefined;
   } catch {
     return undefined;

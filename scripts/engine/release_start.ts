@@ -80,20 +80,37 @@ export function moduleSource(
   return source?.replace(/^.*?\/(?=(node_modules|src|index\.ts)\b)/, '');
 }
 
+/** The bundle behind the stand-in, compiled to release bytecode: what each start runs. */
+export interface ReleaseStartProgram {
+  /** export:embed's output; its packager source map beside it, `<bundle>.packager.map`. */
+  bundleFile: string;
+  /** Its source. */
+  bundle: string;
+  /** The bytecode file of the stand-in and the bundle. */
+  bytecode: string;
+}
+
 /**
- * Starts the bundle at `bundleFile` (export:embed's output; its packager source map beside it,
- * `<bundle>.packager.map`) on the engine, which must run release bytecode.
+ * Puts the stand-in before the bundle at `bundleFile` (export:embed's output) in `workDir` and
+ * compiles the whole with the release flags, once for any number of starts.
  */
-export async function startReleaseBundle(
-  engine: Engine,
+export async function compileReleaseStart(
   bundleFile: string,
   workDir: string,
-): Promise<ReleaseStart> {
+): Promise<ReleaseStartProgram> {
   const bundle = await readFile(bundleFile, 'utf8');
   const source = path.join(workDir, 'release-start.js');
   // Each part on lines of its own: the bundle ends with comments.
   await writeFile(source, `${await standinScript()}\n${bundle}\n__standinReport();\n`);
-  const run = await runOnEngine(engine, await compileRelease(source), { timeoutMs: 60_000 });
+  return { bundleFile, bundle, bytecode: await compileRelease(source) };
+}
+
+/** Starts the compiled bundle on the engine, which must run release bytecode. */
+export async function runReleaseStart(
+  engine: Engine,
+  program: ReleaseStartProgram,
+): Promise<ReleaseStart> {
+  const run = await runOnEngine(engine, program.bytecode, { timeoutMs: 60_000 });
   const last = run.stdout.trim().split('\n').at(-1) ?? '';
   if (run.code !== 0 || !last.startsWith('{')) {
     const said = (run.stderr.trim() || run.stdout.trim()).split('\n').slice(0, 2).join(' / ');
@@ -105,9 +122,21 @@ export async function startReleaseBundle(
   const report = JSON.parse(last) as StartReport;
   const id = report.firstThrow?.moduleId;
   if (id === undefined) return { run, report };
-  const map = JSON.parse(await readFile(`${bundleFile}.packager.map`, 'utf8')) as {
+  const map = JSON.parse(await readFile(`${program.bundleFile}.packager.map`, 'utf8')) as {
     sources: string[];
     mappings: string;
   };
-  return { run, report, throwingModule: moduleSource(bundle, map, id) };
+  return { run, report, throwingModule: moduleSource(program.bundle, map, id) };
+}
+
+/**
+ * Starts the bundle at `bundleFile` (export:embed's output; its packager source map beside it,
+ * `<bundle>.packager.map`) on the engine, which must run release bytecode.
+ */
+export async function startReleaseBundle(
+  engine: Engine,
+  bundleFile: string,
+  workDir: string,
+): Promise<ReleaseStart> {
+  return runReleaseStart(engine, await compileReleaseStart(bundleFile, workDir));
 }

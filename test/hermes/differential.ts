@@ -9,10 +9,9 @@ import { readFileSync } from 'node:fs';
 import { writeFile } from 'node:fs/promises';
 import * as path from 'node:path';
 
-import { transformAsync } from '@babel/core';
-import { build } from 'esbuild';
 import * as fc from 'fast-check';
 
+import { engineBundle } from '../../scripts/engine/engine_bundle';
 import {
   compileRelease,
   runOnEngine,
@@ -80,29 +79,8 @@ export function familyInputs(): Record<string, unknown[]> {
  * The families and their runner as one script. The older engine of hermes-engine-cli reads no
  * classes nor block scoping: for it Babel lowers them, as the bench does.
  */
-export async function familiesScript(lowered: boolean): Promise<string> {
-  const bundled = await build({
-    entryPoints: [path.join(__dirname, 'engine_entry.ts')],
-    absWorkingDir: path.resolve(__dirname, '../..'),
-    bundle: true,
-    write: false,
-    format: 'iife',
-    platform: 'neutral',
-    mainFields: ['module', 'main'],
-    // For the older engine async functions become generators (BigInt it reads as it is).
-    target: lowered ? 'es2016' : 'es2020',
-    supported: { bigint: true },
-    logLevel: 'silent',
-  });
-  const code = bundled.outputFiles[0].text;
-  if (!lowered) return code;
-  const result = await transformAsync(code, {
-    babelrc: false,
-    configFile: false,
-    compact: false,
-    plugins: ['@babel/plugin-transform-classes', '@babel/plugin-transform-block-scoping'],
-  });
-  return result?.code ?? '';
+export function familiesScript(lowered: boolean): Promise<string> {
+  return engineBundle(path.join(__dirname, 'engine_entry.ts'), lowered);
 }
 
 /** The outputs of every family, as JSON text per input. */
